@@ -1,0 +1,159 @@
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import './theme/theme.css';
+import styles from './main.module.css';
+import logoUrl from './assets/brand/logo.png';
+import { AppState } from './state/app_state';
+import { AppScope, useAppState } from './state/app_scope';
+import { Endpoints } from './services/endpoints';
+import { refreshPlazaUnread } from './services/plaza_notice_badge';
+import { checkAppUpdate } from './services/app_update';
+import { isTestRun } from './support/test_env';
+import { captureWebPath } from './support/web_nav';
+import { RootNavigator, rootNavigator } from './support/navigator';
+import { TipHost, rootMessenger } from './widgets/tips';
+import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
+import { releaseLaunchScreen } from './platform/launch_screen';
+import { LoginPage } from './pages/login_page';
+import { RegisterPage } from './pages/register_page';
+import { ShellPage } from './pages/shell_page';
+
+/** How long the launch screen may wait for a restore that hangs. */
+const FIRST_FRAME_LIMIT_MS = 10_000;
+const UPDATE_CHECK_EVERY_MS = 300_000;
+
+/** Wires one AppState to the app's lifetime: start-up chain, lifecycle, disposal. */
+function useRootState(releaseFirstFrame: boolean): AppState {
+  const [appState] = useState(() => new AppState());
+
+  useEffect(() => {
+    let firstFrameReleased = false;
+    const releaseNativeSplash = () => {
+      if (firstFrameReleased) return;
+      firstFrameReleased = true;
+      releaseLaunchScreen();
+    };
+
+    appState.onSessionExpired = (message) => {
+      if (rootNavigator.mounted) rootNavigator.popToFirst();
+      rootMessenger.hideCurrent();
+      rootMessenger.show(message);
+    };
+
+    const target = captureWebPath(appState);
+    if (target.tab >= 0) appState.tab = target.tab;
+
+    const chain = isTestRun()
+      ? (() => {
+          void appState.loadPublic();
+          return appState.restoreSession();
+        })()
+      : Endpoints.instance.restore().then(() => {
+          void appState.loadPublic();
+          return appState.restoreSession();
+        });
+
+    let limit: ReturnType<typeof setTimeout> | null = null;
+    if (releaseFirstFrame) {
+      // A restore that hangs must not keep the launch screen up for good; the
+      // gate shows its own splash until the restore marks the boot finished.
+      limit = setTimeout(releaseNativeSplash, FIRST_FRAME_LIMIT_MS);
+      void chain.finally(releaseNativeSplash).catch(() => {});
+    }
+
+    const stopLifecycle = onLifecycleChange((event) => {
+      if (event !== 'resumed') return;
+      appState.onAppResumed();
+      void refreshPlazaUnread(appState);
+    });
+
+    return () => {
+      if (limit) clearTimeout(limit);
+      stopLifecycle();
+      appState.realtime.stop();
+      appState.dispose();
+    };
+  }, [appState, releaseFirstFrame]);
+
+  return appState;
+}
+
+export function ZintaraApp({ releaseFirstFrame }: { releaseFirstFrame: boolean }) {
+  const appState = useRootState(releaseFirstFrame);
+  return (
+    <AppScope state={appState}>
+      <RootNavigator home={<EntryGate />} />
+      <TipHost />
+    </AppScope>
+  );
+}
+
+/** The invite code of a pending registration link, cleaned; "" when none. */
+export function inviteCodeOf(path: string): string {
+  let code = '';
+  try {
+    code = new URL(`/${path}`, 'http://app.invalid').searchParams.get('code') ?? '';
+  } catch {
+    code = '';
+  }
+  return code.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+}
+
+function EntryGate() {
+  const state = useAppState();
+
+  useEffect(() => {
+    let mounted = true;
+    const backgroundCheck = () => {
+      if (mounted && lifecycleState() === 'resumed') void checkAppUpdate({ background: true });
+    };
+    // The first check runs once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      if (mounted) void checkAppUpdate({ background: false });
+    });
+    const timer = setInterval(backgroundCheck, UPDATE_CHECK_EVERY_MS);
+    const stopLifecycle = onLifecycleChange((event) => {
+      if (event === 'resumed') backgroundCheck();
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      clearInterval(timer);
+      stopLifecycle();
+    };
+  }, []);
+
+  if (!state.booted) return <BootSplash />;
+  if (state.signedIn) return <ShellPage />;
+  const pending = state.pendingWebTarget;
+  if (pending && pending.tab < 0 && pending.page.startsWith('login/register')) {
+    const code = inviteCodeOf(pending.page);
+    return code ? <RegisterPage inviteCode={code} /> : <LoginPage />;
+  }
+  return <LoginPage />;
+}
+
+function BootSplash() {
+  return (
+    <div className={styles.splash} role="status" aria-label="正在启动">
+      <div className={styles.flex} />
+      <img className={styles.mark} src={logoUrl} alt="" width={72} height={72} />
+      <p className={styles.name}>Velmora</p>
+      <p className={styles.tagline}>打金教学 · 积分商城</p>
+      <div className={styles.flex} />
+      <div className={styles.spinner} aria-hidden="true" />
+    </div>
+  );
+}
+
+function main(): void {
+  const container = document.getElementById('root');
+  if (!container) return;
+  const testRun = isTestRun();
+  if (testRun) releaseLaunchScreen();
+  // No StrictMode: the root owns the one AppState of the process, and a
+  // development double mount would dispose it.
+  createRoot(container).render(<ZintaraApp releaseFirstFrame={!testRun} />);
+}
+
+main();

@@ -1,0 +1,379 @@
+import { isJsonObject, type Json, type JsonObject } from '../models/json';
+import type { Goods, MarketOrder, PageResult, StoreView } from '../models/models';
+import {
+  readBulletin,
+  readBulletins,
+  readCategories,
+  readChatSessionId,
+  readGoodsDetail,
+  readGoodsList,
+  readGoodsPage,
+  readHall,
+  readLearnCatalog,
+  readStoreView,
+  type Bulletin,
+  type BulletinEntry,
+  type GoodsDetail,
+  type LearnCatalog,
+  type MallCategory,
+} from './catalog_readers';
+import { Endpoints, defaultFetch, isGatewayStatus, type FetchFn } from './endpoints';
+
+// The app's one HTTP JSON client. Every failure of a server call leaves it as
+// an ApiException whose message can be shown as it is; a refusal of the
+// current token signs the member out through onUnauthorized.
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** The one error of server calls. `status` is 0 when no usable reply came. */
+export class ApiException extends Error {
+  readonly status: number;
+  /** Goods the error refers to; the cart checkout marks that line. */
+  readonly goodsId: string;
+  /** The server's error code; "kicked" means signed in elsewhere. */
+  readonly code: string;
+
+  constructor(message: string, status: number, goodsId = '', code = '') {
+    super(message);
+    this.name = 'ApiException';
+    this.status = status;
+    this.goodsId = goodsId;
+    this.code = code;
+  }
+}
+
+/** The route to the server failed, as opposed to the server refusing. Never leaves this file. */
+class _RouteFailure extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`route failure ${status}`);
+    this.status = status;
+  }
+}
+
+/** A picture to upload. */
+export interface ShopImage {
+  /** The file name sent with it. */
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface ApiClientOptions {
+  readonly fetch?: FetchFn;
+  readonly onUnauthorized?: (code: string) => void;
+  /** Wait for a reply's head, in ms; shortened only by tests. */
+  readonly headTimeoutMs?: number;
+  /** Wait for an upload reply's head, in ms; shortened only by tests. */
+  readonly uploadTimeoutMs?: number;
+}
+
+const HEAD_TIMEOUT_MS = 8_000;
+const UPLOAD_TIMEOUT_MS = 120_000;
+const FEED_PAGE_SIZE = 20;
+const STORE_PAGE_SIZE = 20;
+
+const MSG_NETWORK = '网络异常';
+const MSG_UNAVAILABLE = '服务暂时不可用';
+const MSG_FAILED = '请求失败';
+const MSG_UPLOAD_FAILED = '上传失败';
+const MSG_NO_CHAT = '暂时不能联系商家';
+
+/** API base of the endpoint set in use; "" in relative mode. */
+export function apiBase(): string {
+  return Endpoints.instance.api;
+}
+
+/** Mobile web base; the invite link begins with it. */
+export function webBase(): string {
+  return Endpoints.instance.web;
+}
+
+/** Site base; relative update-package paths resolve against it. */
+export function siteBase(): string {
+  return Endpoints.instance.site;
+}
+
+/** Address of a course cover: absolute addresses stay, paths go to the API server. */
+export function learnCoverUrl(path: string, base: string = apiBase()): string {
+  if (path === '') return '';
+  if (path.startsWith('http://') || path.startsWith('https://')) return path;
+  return base + path;
+}
+
+/** Address of a goods, shop or chat picture; the server always sends paths for these. */
+export function goodsImageUrl(path: string, base: string = apiBase()): string {
+  return path === '' ? '' : base + path;
+}
+
+function decodeUtf8(bytes: ArrayBuffer): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/**
+ * A text field of an error object; anything else counts as absent, since the
+ * server did answer and its status is worth more than a guess at the field.
+ */
+function errorText(error: JsonObject, key: string): string {
+  const v = error[key];
+  return typeof v === 'string' ? v : '';
+}
+
+function errorObjectOf(reply: JsonObject): JsonObject {
+  return isJsonObject(reply.error) ? reply.error : {};
+}
+
+function query(pairs: ReadonlyArray<readonly [string, string | number]>): string {
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+}
+
+export class ApiClient {
+  readonly endpoints: Endpoints;
+  /** Bearer token of the signed-in member. */
+  token: string | null = null;
+  /** Called with the server's error code when it refuses the current token. */
+  onUnauthorized: ((code: string) => void) | null;
+  /** The mall categories, refreshed by the goods calls. */
+  categories: MallCategory[] = [];
+  private readonly _fetch: FetchFn;
+  private readonly _headTimeoutMs: number;
+  private readonly _uploadTimeoutMs: number;
+
+  constructor(endpoints: Endpoints = Endpoints.instance, options: ApiClientOptions = {}) {
+    this.endpoints = endpoints;
+    this.onUnauthorized = options.onUnauthorized ?? null;
+    this._fetch = options.fetch ?? defaultFetch;
+    this._headTimeoutMs = options.headTimeoutMs ?? HEAD_TIMEOUT_MS;
+    this._uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  }
+
+  /** API base of this client's registry; "" in relative mode. */
+  get base(): string {
+    return this.endpoints.api;
+  }
+
+  /**
+   * One JSON request. `path` begins with "/" and carries its query, values
+   * already encoded. Resolves to the reply's top-level object.
+   */
+  async send(method: HttpMethod, path: string, auth = false, body?: JsonObject): Promise<JsonObject> {
+    try {
+      if (this.endpoints.relative) return await this._sendOnce(this.base, method, path, auth, body);
+      this.endpoints.maybeRecheck();
+      const set = this.endpoints.current;
+      const reply = await this._sendOnce(set.api, method, path, auth, body);
+      // The set that just served stays in use, even if a probe moved away meanwhile.
+      this.endpoints._use(set);
+      return reply;
+    } catch (e) {
+      if (e instanceof _RouteFailure) {
+        throw new ApiException(e.status < 1 ? MSG_NETWORK : MSG_UNAVAILABLE, e.status);
+      }
+      throw e;
+    }
+  }
+
+  /** Sends and resolves once the reply's head is in; the body is then read without a limit. */
+  private async _head(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      return await this._fetch(url, { ...init, signal: abort.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _sendOnce(
+    base: string,
+    method: HttpMethod,
+    path: string,
+    auth: boolean,
+    body: JsonObject | undefined,
+  ): Promise<JsonObject> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    // The token actually sent is kept: a late refusal of an earlier session's
+    // request must not sign out the session that replaced it.
+    const sentToken = auth && this.token ? this.token : null;
+    if (sentToken !== null) headers.authorization = `Bearer ${sentToken}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    try {
+      const res = await this._head(
+        base + path,
+        { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+        this._headTimeoutMs,
+      );
+      if (isGatewayStatus(res.status)) {
+        void res.body?.cancel().catch(() => {});
+        throw new _RouteFailure(res.status);
+      }
+      const text = decodeUtf8(await res.arrayBuffer());
+      let value: Json = {};
+      if (text !== '') {
+        try {
+          value = JSON.parse(text) as Json;
+        } catch {
+          if (res.status >= 500) throw new _RouteFailure(res.status);
+          throw new ApiException(MSG_FAILED, res.status);
+        }
+      }
+      const reply = isJsonObject(value) ? value : {};
+      if (res.status < 400) return reply;
+
+      const error = errorObjectOf(reply);
+      const goodsId = errorText(error, 'goodsId');
+      const code = errorText(error, 'code');
+      if (res.status === 401 && sentToken !== null && sentToken === this.token) {
+        try {
+          this.onUnauthorized?.(code);
+        } catch {
+          // The sign-out's own trouble is not this request's failure.
+        }
+      }
+      throw new ApiException(errorText(error, 'message') || MSG_FAILED, res.status, goodsId, code);
+    } catch (e) {
+      if (e instanceof ApiException || e instanceof _RouteFailure) throw e;
+      // Connection errors, the head time-out, a bad address, a body that is not UTF-8.
+      throw new _RouteFailure(0);
+    }
+  }
+
+  /**
+   * Posts a multipart form: the text fields in order, then one file part per
+   * picture. Used by the merchant's goods upload only. The token goes along
+   * whenever one is held, and a 401 here never signs the member out.
+   */
+  async _multipart(
+    path: string,
+    fields: Readonly<Record<string, string>> | ReadonlyMap<string, string>,
+    files: ReadonlyArray<readonly [string, ShopImage]>,
+  ): Promise<void> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (this.token) headers.authorization = `Bearer ${this.token}`;
+    const form = new FormData();
+    const entries = fields instanceof Map ? [...fields] : Object.entries(fields);
+    for (const [name, value] of entries) form.append(name, value);
+    for (const [field, image] of files) {
+      // A copy, so the part owns a plain ArrayBuffer whatever backs the picture.
+      const blob = new Blob([new Uint8Array(image.bytes)], { type: 'application/octet-stream' });
+      form.append(field, blob, image.name);
+    }
+    let res: Response;
+    let bytes: ArrayBuffer;
+    try {
+      res = await this._head(this.base + path, { method: 'POST', headers, body: form }, this._uploadTimeoutMs);
+      bytes = await res.arrayBuffer();
+    } catch (e) {
+      // fetch reports connection trouble as TypeError; the time-out is an abort.
+      throw new ApiException(e instanceof TypeError ? MSG_NETWORK : MSG_UPLOAD_FAILED, 0);
+    }
+    let value: Json = {};
+    try {
+      const text = decodeUtf8(bytes);
+      if (text !== '') value = JSON.parse(text) as Json;
+    } catch {
+      throw new ApiException(MSG_UPLOAD_FAILED, res.status);
+    }
+    const reply = isJsonObject(value) ? value : {};
+    if (res.status >= 400) {
+      throw new ApiException(errorText(errorObjectOf(reply), 'message') || MSG_UPLOAD_FAILED, res.status);
+    }
+  }
+
+  // ---- market hall, bulletins, learning ----
+
+  /** The open offers of the points market hall. */
+  async market(): Promise<MarketOrder[]> {
+    return readHall(await this.send('GET', '/v1/market', true));
+  }
+
+  /** All bulletins; empty on a server error so the home ticker can fall back on the pinned one. */
+  async bulletins(): Promise<BulletinEntry[]> {
+    let reply: JsonObject;
+    try {
+      reply = await this.send('GET', '/v1/bulletins');
+    } catch (e) {
+      if (e instanceof ApiException) return [];
+      throw e;
+    }
+    return readBulletins(reply);
+  }
+
+  /** The pinned bulletin. */
+  async bulletin(): Promise<Bulletin> {
+    return readBulletin(await this.send('GET', '/v1/bulletin'));
+  }
+
+  /** The learning catalogue. */
+  async learn(): Promise<LearnCatalog> {
+    return readLearnCatalog(await this.send('GET', '/v1/learn', true));
+  }
+
+  // ---- mall ----
+
+  /** One page of the endless mall feed. */
+  async mallFeed(categoryId: string, page: number): Promise<PageResult<Goods>> {
+    const pairs: [string, string | number][] = [
+      ['page', page],
+      ['limit', FEED_PAGE_SIZE],
+    ];
+    if (categoryId !== '') pairs.push(['categoryId', categoryId]);
+    return readGoodsPage(await this.send('GET', `/v1/mall/feed?${query(pairs)}`));
+  }
+
+  /** A filtered, sorted page of goods; refreshes the categories when the reply has them. */
+  async goodsPage(
+    limit: number,
+    { categoryId = '', page = 1, q = '', sort = 'recommend' }: { categoryId?: string; page?: number; q?: string; sort?: string } = {},
+  ): Promise<PageResult<Goods>> {
+    const pairs: [string, string | number][] = [
+      ['page', page],
+      ['limit', limit],
+      ['sort', sort],
+    ];
+    if (q !== '') pairs.push(['q', q]);
+    if (categoryId !== '') pairs.push(['categoryId', categoryId]);
+    const reply = await this.send('GET', `/v1/goods?${query(pairs)}`);
+    const categories = readCategories(reply.categories);
+    const result = readGoodsPage(reply);
+    if (categories) this.categories = categories;
+    return result;
+  }
+
+  /** The whole goods list; always replaces the categories. */
+  async goods(): Promise<Goods[]> {
+    const reply = await this.send('GET', '/v1/goods');
+    const categories = readCategories(reply.categories) ?? [];
+    const goods = readGoodsList(reply.goods, false);
+    this.categories = categories;
+    return goods;
+  }
+
+  /** One goods item with its shop. */
+  async goodsDetail(id: string): Promise<GoodsDetail> {
+    return readGoodsDetail(await this.send('GET', `/v1/goods/${encodeURIComponent(id)}`));
+  }
+
+  /** A storefront page of 20. */
+  async store(id: string, page: number, sort: string): Promise<StoreView> {
+    const path = `/v1/shops/${encodeURIComponent(id)}?${query([
+      ['page', page],
+      ['limit', STORE_PAGE_SIZE],
+      ['sort', sort],
+    ])}`;
+    return readStoreView(await this.send('GET', path), id);
+  }
+
+  /** Opens a chat with a shop; resolves to the session id. */
+  async openShopChat(goodsId: string | null, merchantId: string | null): Promise<string> {
+    const body: JsonObject = {};
+    if (goodsId !== null) body.goodsId = goodsId;
+    if (merchantId !== null) body.merchantId = merchantId;
+    const reply = await this.send('POST', '/v1/shopchat/open', true, body);
+    const id = readChatSessionId(reply);
+    if (id !== null) return id;
+    // The server answered but refused; its tip says why.
+    const tip = reply.tip;
+    throw new ApiException(typeof tip === 'string' && tip !== '' ? tip : MSG_NO_CHAT, 0);
+  }
+}

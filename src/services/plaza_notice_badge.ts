@@ -1,0 +1,62 @@
+// The count of unread plaza interaction notices shown on the plaza tab. It is
+// app-wide: the tab icon listens, the shell and the root refresh it.
+
+import { intOf } from '../models/json';
+import { ApiException, type ApiClient } from './api_client';
+
+type Listener = () => void;
+
+/** A whole number that tells its listeners when it changes. */
+export class ObservableNumber {
+  private _value: number;
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(initial = 0) {
+    this._value = initial;
+  }
+
+  readonly get = (): number => this._value;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  set(value: number): void {
+    if (value === this._value) return;
+    this._value = value;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const plazaUnreadBadge = new ObservableNumber(0);
+
+/** What the refresh needs of the app state; kept structural so services know no state. */
+export interface PlazaSession {
+  readonly signedIn: boolean;
+  readonly api: Pick<ApiClient, 'token' | 'send'>;
+}
+
+// Resumes and tab taps come in bursts; one question per second is plenty.
+const MIN_INTERVAL_MS = 1000;
+let lastAttemptAt: number | null = null;
+
+export async function refreshPlazaUnread(s: PlazaSession, options: { force?: boolean } = {}): Promise<void> {
+  if (!s.signedIn || !s.api.token) {
+    plazaUnreadBadge.set(0);
+    return;
+  }
+  const now = Date.now();
+  if (!options.force && lastAttemptAt !== null && now - lastAttemptAt < MIN_INTERVAL_MS) return;
+  lastAttemptAt = now;
+  let reply;
+  try {
+    reply = await s.api.send('GET', '/v1/plaza/notices/unread', true);
+  } catch (e) {
+    // The badge keeps its last value; the next refresh tries again.
+    if (e instanceof ApiException) return;
+    throw e;
+  }
+  const unread = intOf(reply, 'unread');
+  plazaUnreadBadge.set(unread < 1 ? 0 : unread);
+}

@@ -1,0 +1,22 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppState } from './app_state';
+
+const AppScopeContext = createContext<AppState | null>(null);
+
+export function AppScope({ state, children }: { state: AppState; children: ReactNode }) {
+  return <AppScopeContext.Provider value={state}>{children}</AppScopeContext.Provider>;
+}
+
+/** The app state, without subscribing: for event handlers and effects. */
+export function useAppStateRef(): AppState {
+  const state = useContext(AppScopeContext);
+  if (!state) throw new Error('useAppState needs an AppScope above it');
+  return state;
+}
+
+/** The app state; the calling component re-renders on every notification. */
+export function useAppState(): AppState {
+  const state = useAppStateRef();
+  useSyncExternalStore(state.subscribe, state.getRevision);
+  return state;
+}

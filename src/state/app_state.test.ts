@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../services/api_client';
+import { Endpoints } from '../services/endpoints';
+import type { RealtimeCallbacks, RealtimeClient } from '../services/realtime';
+import { prefs } from '../platform/preferences';
+import type { Json, JsonObject } from '../models/json';
+import { AppState } from './app_state';
+
+type Reply = { status?: number; body: Json } | (() => Promise<{ status?: number; body: Json }>);
+
+/** A server in a map: path (without query) -> reply. Records every request. */
+function fakeServer(routes: Record<string, Reply>) {
+  const calls: { method: string; path: string; auth: string | null }[] = [];
+  const fetch = async (input: string, init?: RequestInit): Promise<Response> => {
+    const url = new URL(input, 'http://app.test');
+    const headers = new Headers(init?.headers);
+    calls.push({ method: init?.method ?? 'GET', path: url.pathname, auth: headers.get('authorization') });
+    const route = routes[url.pathname];
+    if (!route) return new Response(JSON.stringify({ error: { message: 'not found' } }), { status: 404 });
+    const { status = 200, body } = typeof route === 'function' ? await route() : route;
+    return new Response(JSON.stringify(body), { status });
+  };
+  return { calls, fetch, paths: () => calls.map((c) => c.path) };
+}
+
+function fakeRealtime() {
+  const made: { callbacks: RealtimeCallbacks; start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; resume: ReturnType<typeof vi.fn> }[] = [];
+  const create = (callbacks: RealtimeCallbacks) => {
+    const client = { callbacks, start: vi.fn(), stop: vi.fn(), resume: vi.fn() };
+    made.push(client);
+    return client as unknown as RealtimeClient;
+  };
+  return { made, create };
+}
+
+const member = (extra: JsonObject = {}): JsonObject => ({
+  id: 'm1',
+  nickname: '小金',
+  email: 'a@b.cn',
+  level: 'V2',
+  inviter: '老王',
+  points: '120.5',
+  frozen: 10,
+  profileReady: true,
+  ...extra,
+});
+
+const privateRoutes = (over: Record<string, Reply> = {}): Record<string, Reply> => ({
+  '/v1/me': { body: { member: member(), hasShop: false, level: { direct: 1 } } },
+  '/v1/distribution': { body: { level: { direct: 7 }, team: [{ id: 't1', name: '甲' }], performances: [], rewards: [] } },
+  '/v1/points/bills': { body: { bills: [{ title: '充值', delta: 5, time: '2024-05-06T12:34:56Z' }, 'junk'] } },
+  '/v1/points/records': { body: { records: [] } },
+  '/v1/orders': { body: { orders: [{ id: 'o1', name: '茶' }] } },
+  '/v1/market': { body: { items: [{ id: 'k1', points: 100, status: '出售中' }] } },
+  '/v1/market/mine': { body: { selling: [{ id: 's1', points: 50 }], buying: [] } },
+  '/v1/messages': { body: { messages: [{ id: 'n1', title: '通知' }] } },
+  '/v1/profile': { body: { addresses: [{ id: 'a1', name: '收件人' }], payouts: [] } },
+  ...over,
+});
+
+const publicRoutes = (over: Record<string, Reply> = {}): Record<string, Reply> => ({
+  '/v1/goods': { body: { goods: [] } },
+  '/v1/learn': { body: { items: [], price: 599 } },
+  '/v1/market': { body: { items: [] } },
+  '/v1/bulletin': { body: { bulletin: { title: '置顶公告', body: '内容' } } },
+  '/v1/bulletins': { body: { bulletins: [] } },
+  ...over,
+});
+
+function makeState(routes: Record<string, Reply>) {
+  const server = fakeServer(routes);
+  const endpoints = new Endpoints({ sets: [{ id: 't', api: '', web: '', site: '' }], relative: true, fetch: server.fetch });
+  const api = new ApiClient(endpoints, { fetch: server.fetch });
+  const realtime = fakeRealtime();
+  const state = new AppState({ api, createRealtime: realtime.create });
+  const expired: string[] = [];
+  state.onSessionExpired = (m) => expired.push(m);
+  let notified = 0;
+  state.subscribe(() => (notified += 1));
+  return { state, server, realtime, expired, notified: () => notified };
+}
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+beforeEach(async () => {
+  delete process.env.VELMORA_TEST_RUN;
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('session restore', () => {
+  it('without a stored token finishes the boot without a request', async () => {
+    vi.useFakeTimers();
+    const { state, server } = makeState({});
+    const done = state.restoreSession();
+    await vi.advanceTimersByTimeAsync(500); // the second look at the store
+    await done;
+    expect(state.booted).toBe(true);
+    expect(state.signedIn).toBe(false);
+    expect(state.privateLoaded).toBe(false);
+    expect(server.calls).toEqual([]);
+  });
+
+  it('with a token opens the session, loads everything and starts realtime', async () => {
+    await prefs.setString('zintara_token', 'tok-1');
+    const { state, server, realtime } = makeState(privateRoutes());
+    await state.restoreSession();
+    expect(state).toMatchObject({ booted: true, signedIn: true, privateLoaded: true, balanceLoaded: true, loadError: null });
+    expect(state.nickname).toBe('小金');
+    expect(state.points).toBe(120.5);
+    expect(state.hasShop).toBe(false);
+    // distribution's snapshot wins over the one of /v1/me
+    expect(state.levelSnapshot.direct).toBe(7);
+    expect(state.bills).toHaveLength(1);
+    expect(state.selling.map((s) => s.id)).toEqual(['s1']);
+    expect(server.calls.every((c) => c.auth === 'Bearer tok-1' || c.path === '/v1/market')).toBe(true);
+    expect(realtime.made[0]?.start).toHaveBeenCalledWith('tok-1');
+  });
+
+  it.each([
+    ['', '登录已过期，请重新登录'],
+    ['kicked', '账号已在其他设备登录，请重新登录'],
+  ])('signs out when the server refuses the stored token (code %j)', async (code, message) => {
+    await prefs.setString('zintara_token', 'old');
+    const { state, expired } = makeState({ '/v1/me': { status: 401, body: { error: { message: 'x', code } } } });
+    await state.restoreSession();
+    expect(state.booted).toBe(true);
+    expect(state.signedIn).toBe(false);
+    expect(state.api.token).toBeNull();
+    expect(await prefs.getString('zintara_token')).toBeNull();
+    expect(expired).toEqual([message]);
+  });
+
+  it('keeps the session when the server cannot be reached', async () => {
+    await prefs.setString('zintara_token', 'tok');
+    const { state } = makeState({ '/v1/me': () => Promise.reject(new TypeError('offline')) });
+    await state.restoreSession();
+    expect(state).toMatchObject({ booted: true, signedIn: true, loadError: null, privateLoaded: false });
+  });
+
+  it('fetches the public data again for an active learning member only', async () => {
+    for (const [learnActive, goodsLoads] of [
+      [true, 1],
+      [false, 0],
+    ] as const) {
+      localStorage.clear();
+      await prefs.setString('zintara_token', 'tok');
+      const { state, server } = makeState({
+        ...publicRoutes(),
+        ...privateRoutes({ '/v1/me': { body: { member: member({ learnActive }) } } }),
+      });
+      await state.restoreSession();
+      expect(server.paths().filter((p) => p === '/v1/goods')).toHaveLength(goodsLoads);
+    }
+  });
+});
+
+describe('private loads', () => {
+  it('without a token only marks the load done, silently', async () => {
+    const { state, server, notified } = makeState({});
+    await state.loadPrivate();
+    expect(state.privateLoaded).toBe(true);
+    expect(server.calls).toEqual([]);
+    expect(notified()).toBe(0);
+  });
+
+  it('applies nothing when one part fails, and says whether the balance is stale', async () => {
+    const { state } = makeState(privateRoutes({ '/v1/messages': { status: 500, body: { error: { message: '坏了' } } } }));
+    state.api.token = 't';
+    await state.loadPrivate();
+    expect(state.loadError).toBe('网络异常，余额还没加载出来');
+    expect(state.bills).toEqual([]);
+    expect(state.balanceLoaded).toBe(false);
+    state.balanceLoaded = true;
+    await state.loadPrivate();
+    expect(state.loadError).toBe('网络异常，显示的仍是上次的数字');
+  });
+
+  it('falls back to a full load when a partial reload fails', async () => {
+    let ordersFail = true;
+    const { state, server } = makeState(
+      privateRoutes({
+        '/v1/orders': async (): Promise<{ status?: number; body: Json }> =>
+          ordersFail ? { status: 503, body: {} } : { body: { orders: [] } },
+      }),
+    );
+    state.api.token = 't';
+    await state.loadPrivate({ only: ['orders'] });
+    ordersFail = false;
+    await settle();
+    expect(server.paths()).toContain('/v1/profile');
+    expect(state.privateLoaded).toBe(true);
+  });
+
+  it('drops replies of loads started before a sign-out', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const routes = privateRoutes();
+    const me = routes['/v1/me'] as { body: Json };
+    routes['/v1/me'] = async () => {
+      await gate;
+      return me;
+    };
+    const { state } = makeState(routes);
+    state.api.token = 't';
+    const load = state.loadPrivate();
+    const partial = state.loadPrivate({ only: ['me', 'orders'] });
+    state.logout();
+    release();
+    await Promise.all([load, partial]);
+    expect(state.nickname).toBe('游客');
+    expect(state.goodsOrders).toEqual([]);
+    expect(state.privateLoaded).toBe(false);
+  });
+
+  it('reads a missing hasShop as true', async () => {
+    const { state } = makeState(privateRoutes({ '/v1/me': { body: { member: member() } } }));
+    state.api.token = 't';
+    await state.loadPrivate({ only: ['me'] });
+    expect(state.hasShop).toBe(true);
+  });
+});
+
+describe('public load', () => {
+  it.each([
+    ['置顶公告', [{ id: '', title: '置顶公告', body: '内容', time: '' }]],
+    ['', []],
+  ])('stands the pinned bulletin in for an empty list (title %j)', async (title, expected) => {
+    const { state } = makeState(publicRoutes({ '/v1/bulletin': { body: { bulletin: { title, body: '内容' } } } }));
+    await state.loadPublic();
+    expect(state.bulletins).toEqual(expected);
+    expect(state.publicLoaded).toBe(true);
+  });
+
+  it('keeps the data and reports the failure', async () => {
+    const { state } = makeState(publicRoutes({ '/v1/learn': { status: 502, body: {} } }));
+    await state.loadPublic();
+    expect(state.loadError).toBe('网络异常，请重试');
+    expect(state.publicLoaded).toBe(true);
+  });
+});
+
+describe('sign-out', () => {
+  it('resets the member and empties private lists but keeps public data', async () => {
+    await prefs.setString('zintara_token', 'tok');
+    const { state, realtime } = makeState({ ...publicRoutes({ '/v1/goods': { body: { goods: [{ id: 'g1', name: '茶' }] } } }), ...privateRoutes() });
+    await Promise.all([state.loadPublic(), state.restoreSession()]);
+    state.switchTab(3);
+    state.logout();
+    expect(state).toMatchObject({ nickname: '游客', level: 'V0', inviter: '平台', points: 0, annualFee: 500, tab: 0, signedIn: false });
+    expect([state.bills, state.selling, state.notices, state.addresses, state.team, state.goodsOrders].every((l) => l.length === 0)).toBe(true);
+    expect(state.goods).toHaveLength(1);
+    expect(realtime.made[0]?.stop).toHaveBeenCalled();
+    await settle();
+    expect(await prefs.getString('zintara_token')).toBeNull();
+  });
+});
+
+describe('realtime glue', () => {
+  async function signedInState() {
+    const made = makeState(privateRoutes());
+    made.state.api.token = 't';
+    made.state.signedIn = true;
+    made.state.onAppResumed();
+    return made;
+  }
+
+  it('turns sync kinds into one partial reload', async () => {
+    const { state, server, realtime } = await signedInState();
+    await settle();
+    server.calls.length = 0;
+    realtime.made[0]!.callbacks.onSync(new Set(['balance', 'orders', 'weather']));
+    await settle();
+    expect(server.paths().sort()).toEqual(['/v1/me', '/v1/orders', '/v1/points/bills', '/v1/points/records']);
+    server.calls.length = 0;
+    realtime.made[0]!.callbacks.onSync(new Set(['weather']));
+    await settle();
+    expect(server.calls).toEqual([]);
+    void state;
+  });
+
+  it('debounces market and buy-request events by 200 ms', async () => {
+    vi.useFakeTimers();
+    const { state, server, realtime } = await signedInState();
+    await vi.advanceTimersByTimeAsync(0);
+    server.calls.length = 0;
+    const cb = realtime.made[0]!.callbacks;
+    for (let i = 0; i < 3; i++) {
+      cb.onMarket({});
+      cb.onBuyReq({});
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(server.calls).toEqual([]);
+    expect(state.buyReqRevision).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(server.paths().sort()).toEqual(['/v1/market', '/v1/market/mine']);
+    expect(state.buyReqRevision).toBe(1);
+  });
+
+  it('reloads everything and bumps buy requests after a reconnect', async () => {
+    const { state, server, realtime } = await signedInState();
+    await settle();
+    server.calls.length = 0;
+    realtime.made[0]!.callbacks.onReconnect();
+    await settle();
+    expect(server.paths()).toHaveLength(9);
+    expect(state.buyReqRevision).toBe(1);
+  });
+});

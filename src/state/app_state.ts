@@ -1,0 +1,681 @@
+import { ApiClient, ApiException } from '../services/api_client';
+import { Endpoints } from '../services/endpoints';
+import { RealtimeClient, type RealtimeCallbacks } from '../services/realtime';
+import type { BulletinEntry } from '../services/catalog_readers';
+import { prefs } from '../platform/preferences';
+import { isTestRun } from '../support/test_env';
+import type { WebTarget } from '../support/web_nav';
+import type { JsonObject } from '../models/json';
+import type {
+  AppNotice,
+  Bill,
+  Goods,
+  GoodsOrder,
+  LearnItem,
+  LearnTrack,
+  LevelSnapshot,
+  MarketOrder,
+  MemberAddress,
+  PayoutAccount,
+  PerformanceRow,
+  RecentLesson,
+  RewardRow,
+  SellOrder,
+  TeamMember,
+} from '../models/models';
+import {
+  applyLevel,
+  applyMember,
+  emptyLevelSnapshot,
+  readAddresses,
+  readBills,
+  readBuys,
+  readNotices,
+  readOrders,
+  readPayouts,
+  readPerformances,
+  readPointRecords,
+  readRewards,
+  readSells,
+  readTeam,
+  type MemberFields,
+} from './readers';
+import { PRIV_PARTS, PRIV_PART_PATHS, type PrivPart } from './priv_part';
+import * as accountOps from './account_ops';
+import * as orderOps from './order_ops';
+import * as marketOps from './market_ops';
+
+type Listener = () => void;
+
+/** What the app state is built from; tests pass fakes. */
+export interface AppStateDeps {
+  readonly api?: ApiClient;
+  readonly createRealtime?: (callbacks: RealtimeCallbacks) => RealtimeClient;
+}
+
+const TOKEN_KEY = 'zintara_token';
+const EMAIL_KEY = 'zintara_email';
+const READ_BULLETINS_KEY = 'readBulletins';
+
+/** Empties a list and refills it in one step, keeping the list object. */
+function refill<T>(list: T[], items: readonly T[]): void {
+  list.length = 0;
+  list.push(...items);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The one app-wide state: session, member profile, balances and every list the
+ * screens show. Screens read its fields directly and re-render when it
+ * notifies; operations that write to the server live in the ops modules and
+ * are reached through the one-line methods below.
+ */
+export class AppState implements MemberFields {
+  // Session flags
+  signedIn = false;
+  booted = false;
+  publicLoaded = false;
+  privateLoaded = false;
+  loadError: string | null = null;
+  balanceLoaded = false;
+  hasShop = false;
+
+  // Member profile
+  nickname = '游客';
+  avatar = '';
+  avatarReviewing = false;
+  nicknameNextAt = '';
+  email = '';
+  username = '';
+  phone = '';
+  profileReady = false;
+  hasPayPassword = false;
+  memberId = '';
+  memberNo: number | null = null;
+  level = 'V0';
+  inviter = '平台';
+  inviteCode = '';
+  points = 0;
+  frozen = 0;
+
+  // Navigation and services
+  tab = 0;
+  webTab = 0;
+  pendingWebTarget: WebTarget | null = null;
+  readonly api: ApiClient;
+  private _realtime: RealtimeClient | null = null;
+  private _buyReqTimer: ReturnType<typeof setTimeout> | null = null;
+  private _marketTimer: ReturnType<typeof setTimeout> | null = null;
+  buyReqRevision = 0;
+  private readonly _buyReqListeners = new Set<Listener>();
+
+  // Learning membership and catalogue
+  ownedIds = new Set<string>();
+  learnPrice = 599;
+  learnHot: string[] | null = null;
+  learnTracks: LearnTrack[] | null = null;
+  readonly learnItems: LearnItem[] = [];
+  learnOwned = false;
+  feeDue = false;
+  learnActive = false;
+  annualFee = 500;
+  feeFrom: Date | null = null;
+  feeUntil: Date | null = null;
+  readonly recentLessons: RecentLesson[] = [];
+
+  // Lists and texts shown by the screens
+  readonly goods: Goods[] = [];
+  readonly marketHall: MarketOrder[] = [];
+  bulletinTitle = '';
+  bulletinBody = '';
+  readonly bulletins: BulletinEntry[] = [];
+  readonly readBulletins = new Set<string>();
+  readonly goodsOrders: GoodsOrder[] = [];
+  readonly bills: Bill[] = [];
+  readonly selling: SellOrder[] = [];
+  readonly buying: MarketOrder[] = [];
+  readonly notices: AppNotice[] = [];
+  readonly addresses: MemberAddress[] = [];
+  readonly payouts: PayoutAccount[] = [];
+  readonly team: TeamMember[] = [];
+  readonly performances: PerformanceRow[] = [];
+  readonly rewards: RewardRow[] = [];
+  levelSnapshot: LevelSnapshot = emptyLevelSnapshot();
+
+  // Change notification
+  private readonly _listeners = new Set<Listener>();
+  private _revision = 0;
+  private _disposed = false;
+  /**
+   * Raised at every sign-out. A load remembers the value it started under and
+   * drops its replies when it changed, so one member's data never shows in the
+   * next member's session.
+   */
+  private _session = 0;
+
+  private readonly _createRealtime: (callbacks: RealtimeCallbacks) => RealtimeClient;
+
+  constructor(deps: AppStateDeps = {}) {
+    this.api = deps.api ?? new ApiClient(Endpoints.instance);
+    this.api.onUnauthorized = (code) => this._onUnauthorized(code);
+    this._createRealtime = deps.createRealtime ?? ((callbacks) => new RealtimeClient({ api: this.api, ...callbacks }));
+  }
+
+  // ---- change notification ----
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getRevision = (): number => this._revision;
+
+  get revision(): number {
+    return this._revision;
+  }
+
+  notify(): void {
+    if (this._disposed) return;
+    this._revision += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  readonly subscribeBuyReq = (listener: Listener): (() => void) => {
+    this._buyReqListeners.add(listener);
+    return () => this._buyReqListeners.delete(listener);
+  };
+
+  readonly getBuyReqRevision = (): number => this.buyReqRevision;
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+    this._buyReqListeners.clear();
+  }
+
+  // ---- session ----
+
+  get realtime(): RealtimeClient {
+    this._realtime ??= this._createRealtime({
+      memberId: () => this.memberId,
+      onSync: (kinds) => this._onRealtimeSync(kinds),
+      onMarket: () => this._scheduleMarketReload(),
+      onBuyReq: () => this._scheduleBuyReqReload(),
+      onReconnect: () => {
+        void this.loadPrivate();
+        this._bumpBuyReq();
+      },
+    });
+    return this._realtime;
+  }
+
+  private get _hasToken(): boolean {
+    return !!this.api.token;
+  }
+
+  async restoreSession(): Promise<void> {
+    try {
+      if (isTestRun()) return;
+      const token = await this._readToken();
+      if (!token) return;
+      this.api.token = token;
+      this.signedIn = true;
+      this.notify();
+      try {
+        const reply = await this.api.send('GET', PRIV_PART_PATHS.me, true);
+        this._applyPart('me', reply);
+        this.booted = true;
+        this.notify();
+        this._startRealtime();
+        const loads = [this.loadPrivate()];
+        if (this.learnActive) loads.push(this.loadPublic());
+        await Promise.all(loads);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (e.status === 401) {
+          this.signedIn = false;
+          this.api.token = null;
+          await this._rememberToken(null);
+          this.notify();
+        }
+      }
+    } finally {
+      this.booted = true;
+      this.notify();
+    }
+  }
+
+  /** Posts the credentials and opens the session the reply carries. */
+  async _openSession(path: string, body: JsonObject): Promise<string | null> {
+    try {
+      const reply = await this.api.send('POST', path, false, body);
+      const token = reply['token'];
+      // A reply without a token cannot open a session: treat it as refused.
+      if (typeof token !== 'string' || token === '') return '请求失败';
+      this.api.token = token;
+      await this._rememberToken(token);
+      const email = body['email'];
+      if (typeof email === 'string' && email.includes('@')) await this._rememberEmail(email);
+      const member = reply['member'];
+      if (member && typeof member === 'object' && !Array.isArray(member)) this._applyMember(member);
+      this.signedIn = true;
+      this.notify();
+      this._startRealtime();
+      void this.loadPrivate();
+      void this.loadPublic();
+      return null;
+    } catch (e) {
+      if (e instanceof ApiException) return e.message;
+      throw e;
+    }
+  }
+
+  logout(): void {
+    this._session += 1;
+    this._realtime?.stop();
+    this.signedIn = false;
+    this.api.token = null;
+    void this._rememberToken(null);
+
+    this.nickname = '游客';
+    this.avatar = '';
+    this.avatarReviewing = false;
+    this.nicknameNextAt = '';
+    this.email = '';
+    this.username = '';
+    this.phone = '';
+    this.profileReady = false;
+    this.hasPayPassword = false;
+    this.memberId = '';
+    this.memberNo = null;
+    this.level = 'V0';
+    this.inviter = '平台';
+    this.inviteCode = '';
+    this.points = 0;
+    this.frozen = 0;
+    this.hasShop = false;
+    this.ownedIds = new Set();
+    this.learnOwned = false;
+    this.feeDue = false;
+    this.learnActive = false;
+    this.feeFrom = null;
+    this.feeUntil = null;
+    this.annualFee = 500;
+    this.levelSnapshot = emptyLevelSnapshot();
+
+    for (const list of [
+      this.recentLessons,
+      this.bills,
+      this.goodsOrders,
+      this.selling,
+      this.buying,
+      this.notices,
+      this.addresses,
+      this.payouts,
+      this.team,
+      this.performances,
+      this.rewards,
+    ] as unknown[][]) {
+      list.length = 0;
+    }
+
+    this.loadError = null;
+    this.balanceLoaded = false;
+    this.privateLoaded = false;
+    this.tab = 0;
+    this.webTab = 0;
+    this.pendingWebTarget = null;
+    this.notify();
+  }
+
+  /** The server refused the token this session sent. */
+  _onUnauthorized(code: string): void {
+    if (!this.signedIn) return;
+    this.logout();
+    this.onSessionExpired?.(code === 'kicked' ? '账号已在其他设备登录，请重新登录' : '登录已过期，请重新登录');
+  }
+
+  /**
+   * Set by the root: returns the navigation stack to its first page and shows
+   * the message. Kept as a hook so this layer knows no screen.
+   */
+  onSessionExpired: ((message: string) => void) | null = null;
+
+  // ---- loads ----
+
+  async loadPublic(): Promise<void> {
+    if (isTestRun()) {
+      this.publicLoaded = true;
+      return;
+    }
+    try {
+      const requests = Promise.all([
+        this.api.goods(),
+        this.api.learn(),
+        this.api.market(),
+        this.api.bulletin(),
+        this.api.bulletins(),
+      ]);
+      // Keep the requests' rejection handled while the read marks load.
+      requests.catch(() => {});
+      if (this.readBulletins.size === 0) await this._loadReadBulletins();
+      const [goods, learn, hall, bulletin, bulletins] = await requests;
+      refill(
+        this.bulletins,
+        bulletins.length === 0 && bulletin.title !== ''
+          ? [{ id: '', title: bulletin.title, body: bulletin.body, time: '' }]
+          : bulletins,
+      );
+      refill(this.goods, goods);
+      this.learnPrice = learn.price;
+      this.learnHot = learn.hot;
+      this.learnTracks = learn.tracks;
+      refill(this.learnItems, learn.items);
+      // The hall is public but also a private part; a late reply of a load
+      // from before a sign-out is still the same public hall, so it applies.
+      refill(this.marketHall, hall);
+      this.bulletinTitle = bulletin.title;
+      this.bulletinBody = bulletin.body;
+      this.loadError = null;
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.loadError = '网络异常，请重试';
+    }
+    this.publicLoaded = true;
+    this.notify();
+  }
+
+  /** The full private load, or with `only` a partial reload of those parts. */
+  async loadPrivate(options: { only?: readonly PrivPart[] } = {}): Promise<void> {
+    if (!this._hasToken) {
+      if (!options.only) this.privateLoaded = true;
+      return;
+    }
+    if (options.only) {
+      await this._loadParts(options.only);
+      return;
+    }
+    const session = this._session;
+    // Every request is awaited before anything is applied or reported; the
+    // first failure in the table's order is the outcome.
+    const results = await Promise.allSettled(PRIV_PARTS.map((part) => this._fetchPart(part)));
+    if (session !== this._session) return;
+    const failure = results.find((r) => r.status === 'rejected');
+    if (failure) {
+      if (!(failure.reason instanceof ApiException)) throw failure.reason;
+      this.loadError = this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
+      this.privateLoaded = true;
+      this.notify();
+      return;
+    }
+    PRIV_PARTS.forEach((part, i) => {
+      this._applyPart(part, (results[i] as PromiseFulfilledResult<JsonObject | MarketOrder[]>).value);
+    });
+    this.loadError = null;
+    this.privateLoaded = true;
+    this.notify();
+  }
+
+  private async _loadParts(only: readonly PrivPart[]): Promise<void> {
+    const parts = [...new Set(only)];
+    if (parts.length === 0) return;
+    const session = this._session;
+    let replies: (JsonObject | MarketOrder[])[];
+    try {
+      replies = await Promise.all(parts.map((part) => this._fetchPart(part)));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (session === this._session) void this.loadPrivate();
+      return;
+    }
+    if (session !== this._session) return;
+    parts.forEach((part, i) => this._applyPart(part, replies[i]!));
+    this.loadError = null;
+    this.notify();
+  }
+
+  private _fetchPart(part: PrivPart): Promise<JsonObject | MarketOrder[]> {
+    if (part === 'market') return this.api.market();
+    return this.api.send('GET', PRIV_PART_PATHS[part], true);
+  }
+
+  private _applyPart(part: PrivPart, reply: JsonObject | MarketOrder[]): void {
+    if (part === 'market') {
+      refill(this.marketHall, reply as MarketOrder[]);
+      return;
+    }
+    const r = reply as JsonObject;
+    switch (part) {
+      case 'me': {
+        const member = r['member'];
+        if (isObject(member)) this._applyMember(member);
+        this.hasShop = r['hasShop'] !== false;
+        const level = r['level'];
+        if (isObject(level)) applyLevel(this, level);
+        break;
+      }
+      case 'distribution': {
+        const level = r['level'];
+        if (isObject(level)) applyLevel(this, level);
+        refill(this.team, readTeam(r['team']));
+        refill(this.performances, readPerformances(r['performances']));
+        refill(this.rewards, readRewards(r['rewards']));
+        break;
+      }
+      case 'bills':
+        refill(this.bills, readBills(r['bills']));
+        break;
+      case 'records':
+        readPointRecords(r['records']);
+        break;
+      case 'orders':
+        refill(this.goodsOrders, readOrders(r['orders']));
+        break;
+      case 'mine':
+        refill(this.selling, readSells(r['selling']));
+        refill(this.buying, readBuys(r['buying']));
+        break;
+      case 'messages':
+        refill(this.notices, readNotices(r['messages']));
+        break;
+      case 'profile':
+        refill(this.addresses, readAddresses(r['addresses']));
+        refill(this.payouts, readPayouts(r['payouts']));
+        break;
+    }
+  }
+
+  /** Applies a member record without notifying. */
+  _applyMember(member: JsonObject): void {
+    applyMember(this, member, (email) => void this._rememberEmail(email));
+  }
+
+  /** Applies a member record the server returned and redraws. */
+  applyMemberFromApi(member: JsonObject): void {
+    this._applyMember(member);
+    this.notify();
+  }
+
+  onAppResumed(): void {
+    if (!this.signedIn || !this._hasToken) return;
+    this._startRealtime();
+    this.realtime.resume();
+    void this.loadPrivate();
+  }
+
+  switchTab(index: number): void {
+    this.tab = index;
+    this.webTab = index;
+    this.notify();
+  }
+
+  // ---- realtime glue ----
+
+  private _startRealtime(): void {
+    if (isTestRun()) return;
+    const token = this.api.token;
+    if (token) this.realtime.start(token);
+  }
+
+  private _onRealtimeSync(kinds: ReadonlySet<string>): void {
+    if (!this.signedIn) return;
+    const parts: PrivPart[] = [];
+    const add = (...ps: PrivPart[]) => {
+      for (const p of ps) if (!parts.includes(p)) parts.push(p);
+    };
+    for (const kind of ['balance', 'market', 'orders']) {
+      if (!kinds.has(kind)) continue;
+      if (kind === 'balance') add('me', 'bills', 'records');
+      if (kind === 'market') add('me', 'mine', 'market');
+      if (kind === 'orders') add('orders');
+    }
+    if (parts.length > 0) void this.loadPrivate({ only: parts });
+  }
+
+  private _scheduleMarketReload(): void {
+    if (!this.signedIn) return;
+    if (this._marketTimer) clearTimeout(this._marketTimer);
+    this._marketTimer = setTimeout(() => {
+      this._marketTimer = null;
+      if (this.signedIn) void this.loadPrivate({ only: ['market', 'mine'] });
+    }, 200);
+  }
+
+  private _scheduleBuyReqReload(): void {
+    if (!this.signedIn) return;
+    if (this._buyReqTimer) clearTimeout(this._buyReqTimer);
+    this._buyReqTimer = setTimeout(() => {
+      this._buyReqTimer = null;
+      if (this.signedIn) this._bumpBuyReq();
+    }, 200);
+  }
+
+  _bumpBuyReq(): void {
+    this.buyReqRevision += 1;
+    for (const listener of [...this._buyReqListeners]) listener();
+  }
+
+  // ---- stored values ----
+
+  private async _prefs() {
+    await prefs.reload();
+    return prefs;
+  }
+
+  private async _readToken(): Promise<string | null> {
+    if (isTestRun()) return null;
+    try {
+      const store = await this._prefs();
+      const first = await store.getString(TOKEN_KEY);
+      if (first) return first;
+      // The store may not have been flushed by a sign-in a moment ago.
+      await sleep(400);
+      const again = await this._prefs();
+      return (await again.getString(TOKEN_KEY)) || null;
+    } catch {
+      return null;
+    }
+  }
+
+  async _rememberToken(token: string | null): Promise<void> {
+    if (isTestRun()) return;
+    try {
+      const store = await this._prefs();
+      if (!token) await store.remove(TOKEN_KEY);
+      else await store.setString(TOKEN_KEY, token);
+    } catch {
+      // Not stored: the next start simply asks for a sign-in.
+    }
+  }
+
+  async _rememberEmail(text: string): Promise<void> {
+    const email = text.trim();
+    if (isTestRun()) return;
+    if (!email.includes('@')) return;
+    try {
+      const store = await this._prefs();
+      await store.setString(EMAIL_KEY, email);
+    } catch {
+      // Only a convenience for the next sign-in.
+    }
+  }
+
+  async savedEmail(): Promise<string> {
+    if (isTestRun()) return '';
+    try {
+      const store = await this._prefs();
+      return (await store.getString(EMAIL_KEY)) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  private async _loadReadBulletins(): Promise<void> {
+    try {
+      const list = await prefs.getStringList(READ_BULLETINS_KEY);
+      for (const id of list ?? []) this.readBulletins.add(id);
+    } catch {
+      // Unreadable marks: every bulletin simply shows as unread.
+    }
+  }
+
+  // ---- account operations (account_ops.ts) ----
+
+  signIn(identifier: string, password: string) { return accountOps.signIn(this, identifier, password); }
+  register(input: accountOps.RegisterInput) { return accountOps.register(this, input); }
+  requestRegisterCode(email: string) { return accountOps.requestRegisterCode(this, email); }
+  checkAvailable(field: accountOps.CheckField, value: string) { return accountOps.checkAvailable(this, field, value); }
+  requestResetLink(email: string, kind: accountOps.ResetKind) { return accountOps.requestResetLink(this, email, kind); }
+  requestSecurityCode() { return accountOps.requestSecurityCode(this); }
+  changePassword(change: accountOps.PasswordChange) { return accountOps.changePassword(this, change); }
+  saveProfile(emailCode: string, nickname: string, phone: string, extras: accountOps.ProfileExtras = {}) { return accountOps.saveProfile(this, emailCode, nickname, phone, extras); }
+  saveNickname(nickname: string) { return accountOps.saveNickname(this, nickname); }
+  get avatarUrl() { return accountOps.avatarUrlOf(this); }
+  saveAddress(address: accountOps.AddressInput) { return accountOps.saveAddress(this, address); }
+  setDefaultAddress(address: MemberAddress) { return accountOps.setDefaultAddress(this, address); }
+  removeAddress(id: string) { return accountOps.removeAddress(this, id); }
+  get defaultAddress() { return accountOps.defaultAddressOf(this); }
+  savePayout(payout: accountOps.PayoutInput) { return accountOps.savePayout(this, payout); }
+  removePayout(id: string, emailCode: string) { return accountOps.removePayout(this, id, emailCode); }
+
+  // ---- market, points and team operations (market_ops.ts) ----
+
+  lockMarket(code: string, payPassword: string, quantity: marketOps.LockQuantity) { return marketOps.lockMarket(this, code, payPassword, quantity); }
+  releaseMarket(code: string) { return marketOps.releaseMarket(this, code); }
+  markMarketPaid(code: string) { return marketOps.markMarketPaid(this, code); }
+  cancelMarket(code: string) { return marketOps.cancelMarket(this, code); }
+  confirmMarket(code: string, payPassword: string) { return marketOps.confirmMarket(this, code, payPassword); }
+  disputeMarket(code: string, reason: string, note: string) { return marketOps.disputeMarket(this, code, reason, note); }
+  marketQr(code: string) { return marketOps.marketQr(this, code); }
+  loadMarketMine() { return marketOps.loadMarketMine(this); }
+  quoteSell(amount: number, payoutId: string) { return marketOps.quoteSell(this, amount, payoutId); }
+  sellPoints(amount: number, minPoints: number | null, payPassword: string, payoutId: string) { return marketOps.sellPoints(this, amount, minPoints, payPassword, payoutId); }
+  lookupTransfer(target: string) { return marketOps.lookupTransfer(this, target); }
+  transfer(amount: number, note: string, payPassword: string, target: string) { return marketOps.transfer(this, amount, note, payPassword, target); }
+  refreshTeam() { return marketOps.refreshTeam(this); }
+  downline(id: string) { return marketOps.downline(this, id); }
+  get monthIncome(): number { return marketOps.monthIncome(this); }
+  get totalIncome(): number { return marketOps.totalIncome(this); }
+
+  // ---- order, learning and message operations (order_ops.ts) ----
+
+  addGoodsOrder(goods: Goods, qty: number, payPassword: string) { return orderOps.addGoodsOrder(this, goods, qty, payPassword); }
+  cancelGoodsOrder(orderNo: string) { return orderOps.cancelGoodsOrder(this, orderNo); }
+  receiveGoodsOrder(orderNo: string) { return orderOps.receiveGoodsOrder(this, orderNo); }
+  shareGoods(goodsId: string) { return orderOps.shareGoods(this, goodsId); }
+  buyLearn(itemId: string, payPassword: string, renew: boolean) { return orderOps.buyLearn(this, itemId, payPassword, renew); }
+  payAnnualFee() { return orderOps.payAnnualFee(this); }
+  get learnExpired() { return orderOps.learnExpiredOf(this); }
+  get coursePrice() { return orderOps.coursePriceOf(this); }
+  canOpenLesson(item: LearnItem, lessonIndex: number) { return orderOps.canOpenLesson(this, item, lessonIndex); }
+  rememberLesson(itemId: string, lessonIndex: number) { orderOps.rememberLesson(this, itemId, lessonIndex); }
+  readNotice(id: string) { return orderOps.readNotice(this, id); }
+  get unread() { return orderOps.unreadOf(this); }
+  get unreadBulletins() { return orderOps.unreadBulletinsOf(this); }
+  markBulletinRead(id: string) { orderOps.markBulletinRead(this, id); }
+}
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

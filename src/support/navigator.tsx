@@ -1,0 +1,405 @@
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useAppStateRef } from '../state/app_scope';
+import { leaveBackGuard, onBackGuard, onHistoryPop, pushBackGuard } from '../platform/history';
+import { minimizeApp, onBackButton } from '../platform/lifecycle';
+import { routeNameOf, WebPathObserver, type WebNavState } from './web_nav';
+import styles from './navigator.module.css';
+
+// One navigation stack over the shell. Its first entry is the home the root
+// gives; pages and popups (dialogs, sheets) are pushed above it. Pages below
+// the top stay mounted and are only hidden, so their state and scroll
+// position survive. The system back action closes the top entry.
+
+export interface RouteOptions {
+  /** A dialog or sheet: drawn over the page below, which stays visible. */
+  readonly popup?: boolean;
+  /** Whether the back action may close it; popups only. Default true. */
+  readonly dismissible?: boolean;
+}
+
+interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly popup: boolean;
+  readonly dismissible: boolean;
+  /** Null for the first entry, which shows the root's home. */
+  readonly content: ReactNode;
+  readonly settle: (value: unknown) => void;
+  closed: boolean;
+}
+
+class NavigatorController {
+  private entries: readonly RouteEntry[];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+  private attached = false;
+  /** A guard history entry is on top of the page's own entry. */
+  private guardActive = false;
+  /** We stepped back off the guard ourselves; the next pop is ours. */
+  private expectingPop = false;
+  readonly observer: WebPathObserver;
+
+  constructor(readonly web: WebNavState) {
+    this.entries = [{ key: 0, name: '', popup: false, dismissible: false, content: null, settle: () => {}, closed: false }];
+    this.observer = new WebPathObserver(web);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getEntries = (): readonly RouteEntry[] => this.entries;
+
+  private setEntries(entries: readonly RouteEntry[]): void {
+    this.entries = entries;
+    this.syncHistory();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private createEntry<T>(name: string, content: ReactNode, options: RouteOptions): [RouteEntry, Promise<T | undefined>] {
+    let settle!: (value: unknown) => void;
+    const result = new Promise<T | undefined>((resolve) => {
+      settle = resolve as (value: unknown) => void;
+    });
+    const popup = options.popup ?? false;
+    const entry: RouteEntry = {
+      key: this.nextKey++,
+      name,
+      popup,
+      dismissible: popup ? (options.dismissible ?? true) : true,
+      content,
+      settle,
+      closed: false,
+    };
+    return [entry, result];
+  }
+
+  push<T>(name: string, content: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const [entry, result] = this.createEntry<T>(name, content, options);
+    this.setEntries([...this.entries, entry]);
+    return result;
+  }
+
+  /** Replaces the top entry; the first page is never replaced, so then this pushes. */
+  replace<T>(name: string, content: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const [entry, result] = this.createEntry<T>(name, content, options);
+    const top = this.entries[this.entries.length - 1];
+    if (this.entries.length <= 1 || !top) {
+      this.setEntries([...this.entries, entry]);
+      return result;
+    }
+    top.closed = true;
+    this.setEntries([...this.entries.slice(0, -1), entry]);
+    top.settle(undefined);
+    this.observer.didReplace(entry);
+    return result;
+  }
+
+  /** Closes one entry wherever it is in the stack; the first page stays. */
+  remove(entry: RouteEntry, value: unknown): void {
+    const index = this.entries.indexOf(entry);
+    if (index <= 0 || entry.closed) return;
+    const wasTop = index === this.entries.length - 1;
+    entry.closed = true;
+    this.setEntries(this.entries.filter((e) => e !== entry));
+    entry.settle(value);
+    const top = this.entries[this.entries.length - 1];
+    if (wasTop && top) this.observer.didPop(top);
+  }
+
+  pop(value?: unknown): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (this.entries.length <= 1 || !top) return false;
+    this.remove(top, value);
+    return true;
+  }
+
+  /** The system back action: closes the top entry unless it may not be dismissed. */
+  back(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (this.entries.length <= 1 || !top) return false;
+    if (!top.dismissible) return true;
+    this.remove(top, undefined);
+    return true;
+  }
+
+  popToFirst(): void {
+    if (this.entries.length <= 1) return;
+    const closing = this.entries.slice(1).reverse();
+    for (const entry of closing) entry.closed = true;
+    this.setEntries(this.entries.slice(0, 1));
+    for (const entry of closing) entry.settle(undefined);
+    const first = this.entries[0];
+    if (first) this.observer.didPop(first);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  attach(): () => void {
+    this.attached = true;
+    this.guardActive = onBackGuard();
+    this.expectingPop = false;
+    const offPop = onHistoryPop((onGuard) => this.onHistoryPop(onGuard));
+    const offBack = onBackButton(() => {
+      if (!this.back()) minimizeApp();
+    });
+    this.syncHistory();
+    return () => {
+      this.attached = false;
+      offPop();
+      offBack();
+    };
+  }
+
+  /** Keeps exactly one guard entry in the history while anything can be closed. */
+  private syncHistory(): void {
+    if (!this.attached) return;
+    const wanted = this.entries.length > 1;
+    if (wanted && !this.guardActive) {
+      this.guardActive = true;
+      pushBackGuard();
+    } else if (!wanted && this.guardActive && !this.expectingPop) {
+      this.guardActive = false;
+      this.expectingPop = true;
+      leaveBackGuard();
+    }
+  }
+
+  private onHistoryPop(onGuard: boolean): void {
+    this.guardActive = onGuard;
+    if (this.expectingPop) {
+      this.expectingPop = false;
+    } else if (!onGuard) {
+      // Leaving the guard is the member's back action; if nothing was open
+      // (a stale guard), there is nothing to close and nothing happens.
+      this.back();
+    }
+    this.syncHistory();
+  }
+}
+
+let current: NavigatorController | null = null;
+
+function requireNavigator(): NavigatorController {
+  if (!current) throw new Error('No RootNavigator is mounted');
+  return current;
+}
+
+/** The root navigator, for code without a screen (the forced sign-out, tab switches). */
+export const rootNavigator = {
+  /** Whether a navigator is mounted; the other calls need one. */
+  get mounted(): boolean {
+    return current !== null;
+  },
+  push<T = unknown>(name: string, content: ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    return requireNavigator().push<T>(name, content, options);
+  },
+  replace<T = unknown>(name: string, content: ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    return requireNavigator().replace<T>(name, content, options);
+  },
+  /** Closes the top entry with `value`; false when only the first page is left. */
+  pop(value?: unknown): boolean {
+    return current?.pop(value) ?? false;
+  },
+  /** Closes every entry above the first page, each without a value. */
+  popToFirst(): void {
+    current?.popToFirst();
+  },
+  canPop(): boolean {
+    return current?.canPop() ?? false;
+  },
+  /** The location worked out for the page last uncovered or brought by a replacement. */
+  get observedLocation(): string | null {
+    return current?.observer.lastLocation ?? null;
+  },
+};
+
+/**
+ * Opens a page under `path` ("sell" becomes "/<tab>/sell", "/login" stays) and
+ * completes with the value the page closes with: `undefined` when it closes
+ * without one, is replaced, or is swept away by a return to the first page.
+ */
+export function openPage<T = unknown>(path: string, page: ReactNode): Promise<T | undefined> {
+  const nav = requireNavigator();
+  nav.web.pendingWebTarget = null;
+  return nav.push<T>(routeNameOf(nav.web, path), page);
+}
+
+/** As `openPage`, but the new page takes the place of the top one, which closes without a value. */
+export function replacePage<T = unknown>(path: string, page: ReactNode): Promise<T | undefined> {
+  const nav = requireNavigator();
+  nav.web.pendingWebTarget = null;
+  return nav.replace<T>(routeNameOf(nav.web, path), page);
+}
+
+/** Opens a dialog or sheet; it closes itself through `usePage().close(value)`. */
+export function openPopup<T = unknown>(content: ReactNode, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  return requireNavigator().push<T>('', content, { popup: true, dismissible: options.dismissible ?? true });
+}
+
+export interface PageHandle<T = unknown> {
+  /** The route name, e.g. "/market/sell"; empty for the first page and popups. */
+  readonly name: string;
+  /** Whether this entry is the top of the stack (nothing, not even a dialog, above it). */
+  readonly isTop: boolean;
+  /** The first page of the stack, which cannot be closed. */
+  readonly isFirst: boolean;
+  /** A page was pushed above this one; it stays mounted but is not shown. */
+  readonly isCovered: boolean;
+  /** Closes this page or popup; its opener's promise completes with `value`. */
+  close(value?: T): void;
+  /** Live check after a wait: false once the page was closed or left the screen. */
+  isShown(): boolean;
+}
+
+interface RouteHandle {
+  readonly name: string;
+  readonly isTop: boolean;
+  readonly isFirst: boolean;
+  readonly isCovered: boolean;
+  close(value?: unknown): void;
+  isOpen(): boolean;
+}
+
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The page (or popup) the calling component is shown in. */
+export function usePage<T = unknown>(): PageHandle<T> {
+  const route = useContext(RouteContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<PageHandle<T>>(
+    () => ({
+      name: route?.name ?? '',
+      isTop: route?.isTop ?? true,
+      isFirst: route?.isFirst ?? true,
+      isCovered: route?.isCovered ?? false,
+      close: (value?: T) => route?.close(value),
+      isShown: () => mounted.current && (route?.isOpen() ?? true),
+    }),
+    [route],
+  );
+}
+
+interface RouteViewProps {
+  readonly controller: NavigatorController;
+  readonly entry: RouteEntry;
+  readonly content: ReactNode;
+  readonly isTop: boolean;
+  readonly isFirst: boolean;
+  readonly covered: boolean;
+}
+
+const RouteView = memo(function RouteView({ controller, entry, content, isTop, isFirst, covered }: RouteViewProps) {
+  const handle = useMemo<RouteHandle>(
+    () => ({
+      name: entry.name,
+      isTop,
+      isFirst,
+      isCovered: covered,
+      close: (value) => controller.remove(entry, value),
+      isOpen: () => !entry.closed,
+    }),
+    [controller, entry, isTop, isFirst, covered],
+  );
+  const section = useRef<HTMLElement>(null);
+  const [entering] = useState(!isFirst);
+  const lastFocus = useRef<HTMLElement | null>(null);
+
+  // A newly pushed page takes the focus unless one of its controls already did.
+  useLayoutEffect(() => {
+    const el = section.current;
+    if (!el || isFirst) return;
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [isFirst]);
+
+  // Focus leaves with a covered page and comes back when it is uncovered.
+  useLayoutEffect(() => {
+    const el = section.current;
+    if (!el) return;
+    if (covered) {
+      const active = document.activeElement;
+      lastFocus.current = active instanceof HTMLElement && el.contains(active) ? active : null;
+    } else if (lastFocus.current) {
+      const target = lastFocus.current;
+      lastFocus.current = null;
+      if (target.isConnected) target.focus({ preventScroll: true });
+    }
+  }, [covered]);
+
+  const body = <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>;
+  if (entry.popup) return body;
+  const className = [styles.page, entering ? styles.entering : '', covered ? styles.covered : ''].filter(Boolean).join(' ');
+  return (
+    <section
+      ref={section}
+      className={className}
+      tabIndex={-1}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      data-route={entry.name || undefined}
+    >
+      {body}
+    </section>
+  );
+});
+
+/**
+ * The app's navigation stack; mount once, inside the app scope. `home` is the
+ * first page and follows the root's renders; everything else is opened with
+ * `openPage`, `replacePage` or `openPopup`.
+ */
+export function RootNavigator({ home }: { home: ReactNode }) {
+  const web = useAppStateRef();
+  const [controller] = useState(() => new NavigatorController(web));
+  const entries = useSyncExternalStore(controller.subscribe, controller.getEntries, controller.getEntries);
+
+  useEffect(() => {
+    current = controller;
+    const detach = controller.attach();
+    return () => {
+      detach();
+      if (current === controller) current = null;
+    };
+  }, [controller]);
+
+  let lastPage = 0;
+  entries.forEach((entry, i) => {
+    if (!entry.popup) lastPage = i;
+  });
+
+  return (
+    <div className={styles.stack}>
+      {entries.map((entry, i) => (
+        <RouteView
+          key={entry.key}
+          controller={controller}
+          entry={entry}
+          content={i === 0 ? home : entry.content}
+          isTop={i === entries.length - 1}
+          isFirst={i === 0}
+          covered={i < lastPage}
+        />
+      ))}
+    </div>
+  );
+}

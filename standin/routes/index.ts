@@ -1,0 +1,19 @@
+// Every API area of the stand-in. A new area is one file with a `register`
+// function and one line here.
+import type { FastifyInstance } from 'fastify';
+import type { StandinContext } from '../context';
+import * as app from './app';
+import * as auth from './auth';
+import * as catalog from './catalog';
+import * as market from './market';
+import * as member from './member';
+
+export interface RouteArea {
+  register(app: FastifyInstance, ctx: StandinContext): void;
+}
+
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app];
+
+export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
+  for (const area of ROUTE_AREAS) area.register(instance, ctx);
+}
