@@ -47,7 +47,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     throw new Error(`no built app in ${distDir}: run "npm run build" first`);
   }
   const state = new StandinState(options.fixture ?? loadFixture());
-  const app = Fastify({ logger: options.logger ?? false });
+  // Payment-code pictures travel as Base64 inside JSON bodies.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
   const realtime = new RealtimeHub(state, options.pingIntervalMs ?? 25_000);
   realtime.attach(app.server);
   const ctx = createContext(state, realtime);

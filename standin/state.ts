@@ -56,6 +56,18 @@ export interface MarketTrade {
   proofNote: string;
   lockUntil: string;
   time: string;
+  /** Per-buyer limits and the quantity payUsd is for; offers without them leave them out. */
+  buyPoints?: number;
+  buyMin?: number;
+  buyMax?: number;
+  /** Base64 of the seller's payment-code picture, taken from the payout account at listing. */
+  qr?: string;
+  /** The offer a partial lock was split from. */
+  parentId?: string;
+  /** What the member who called in customer service chose and wrote. */
+  disputeReason?: string;
+  disputeNote?: string;
+  disputedBy?: string;
 }
 
 export interface Fixture {

@@ -16,6 +16,15 @@ function dealCount(state: StandinState, sellerId: string): number {
   return state.market.filter((t) => t.sellerId === sellerId && t.status === '已完成').length;
 }
 
+/** The per-buyer limits of an order, only those it has. */
+function buyLimits(t: MarketTrade): JsonObject {
+  const out: JsonObject = {};
+  if (t.buyPoints !== undefined) out['buyPoints'] = t.buyPoints;
+  if (t.buyMin !== undefined) out['buyMin'] = t.buyMin;
+  if (t.buyMax !== undefined) out['buyMax'] = t.buyMax;
+  return out;
+}
+
 /** An open offer as the hall shows it; the seller's account stays hidden until a buyer locks it. */
 export function hallEntry(state: StandinState, t: MarketTrade, online: Presence): JsonObject {
   const seller = state.memberById(t.sellerId);
@@ -32,6 +41,7 @@ export function hallEntry(state: StandinState, t: MarketTrade, online: Presence)
     minPoints: t.minPoints,
     maxPoints: t.maxPoints,
     rewardRate: t.rewardRate,
+    ...buyLimits(t),
     dealCount: dealCount(state, t.sellerId),
     sellerOnline: online(t.sellerId),
     sellerSeen: seller?.lastSeen ?? '',
@@ -85,6 +95,7 @@ export function buyView(state: StandinState, t: MarketTrade, online: Presence): 
     payChain: t.payChain,
     payUsd: t.payUsd,
     rewardRate: t.rewardRate,
+    ...buyLimits(t),
     status: t.status,
     proofNote: t.proofNote,
     lockUntil: t.lockUntil,

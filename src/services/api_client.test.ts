@@ -2,7 +2,7 @@
 /// <reference types="node" />
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from './api_client';
 import { Endpoints, type EndpointSet } from './endpoints';
 
@@ -61,6 +61,10 @@ beforeEach(() => {
   seen = [];
   routes.clear();
   vi.stubEnv('VELMORA_TEST_RUN', 'false');
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
 });
 
 const memoryStore = () => ({
@@ -144,6 +148,15 @@ describe('ApiClient.send replies', () => {
     expect([refused.message, refused.status]).toEqual(['网络异常', 0]);
     const bad = await failure(clientFor('http://[not a host').api.send('GET', '/v1/x'));
     expect([bad.message, bad.status]).toEqual(['网络异常', 0]);
+  });
+
+  it('reaches no server in a test run when built without a transport', async () => {
+    vi.stubEnv('VELMORA_TEST_RUN', 'true');
+    routes.set('/v1/x', json(200, {}));
+    const endpoints = new Endpoints({ sets: [{ id: 'test', api: base, web: '', site: '' }], store: memoryStore() });
+    const e = await failure(new ApiClient(endpoints).send('GET', '/v1/x'));
+    expect([e.message, e.status]).toEqual(['网络异常', 0]);
+    expect(seen).toHaveLength(0);
   });
 
   it('waits for a slow body once the head came in time', async () => {

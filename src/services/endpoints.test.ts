@@ -30,12 +30,20 @@ function probeAnswering(status: number | 'never') {
   });
 }
 
+/** A gate that holds replies back until the test opens it. */
+function opening() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
 beforeEach(() => {
   vi.stubEnv('VELMORA_TEST_RUN', 'false');
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllEnvs();
 });
 
 describe('configuredEndpoints', () => {
@@ -130,16 +138,8 @@ describe('Endpoints with a spare set remembered', () => {
   });
 
   it('a request served by the spare set puts it back in use after a probe moved away', async () => {
-    const gate = (() => {
-      let open!: () => void;
-      const opened = new Promise<void>((resolve) => (open = resolve));
-      return { open, opened };
-    })();
-    const probeGate = (() => {
-      let open!: () => void;
-      const opened = new Promise<void>((resolve) => (open = resolve));
-      return { open, opened };
-    })();
+    const gate = opening();
+    const probeGate = opening();
     const fetch = vi.fn<FetchFn>(async (url) => {
       if (url.endsWith('/v1/app/release')) {
         await probeGate.opened;

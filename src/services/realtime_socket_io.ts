@@ -26,17 +26,13 @@ export interface RtSocket {
   listen(listener: RtListener): RtSubscription;
 }
 
-interface WsEvent {
-  readonly data?: unknown;
-}
-
 /** What is used of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
   binaryType: string;
   send(data: string): void;
   close(): void;
-  addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: WsEvent) => void): void;
-  removeEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: WsEvent) => void): void;
+  addEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: unknown) => void): void;
+  removeEventListener(type: 'open' | 'message' | 'close' | 'error', listener: (event: unknown) => void): void;
 }
 
 export type WebSocketCtor = new (url: string) => WebSocketLike;
@@ -51,7 +47,9 @@ const CONNECT_TIMEOUT_MS = 10_000;
 
 type Signal = { kind: 'frame'; frame: RtFrame } | { kind: 'done' } | { kind: 'error'; error: unknown };
 
-function frameOf(data: unknown): RtFrame | null {
+/** The frame a message event carries, when it is text or bytes. */
+function frameOf(event: unknown): RtFrame | null {
+  const data = typeof event === 'object' && event !== null && 'data' in event ? event.data : undefined;
   if (typeof data === 'string') return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
@@ -68,7 +66,7 @@ class _IoSocket implements RtSocket {
     this._ws = ws;
     ws.binaryType = 'arraybuffer';
     ws.addEventListener('message', (e) => {
-      const frame = frameOf(e.data);
+      const frame = frameOf(e);
       if (frame !== null) this._signal({ kind: 'frame', frame });
     });
     ws.addEventListener('close', () => this._signal({ kind: 'done' }));
@@ -124,8 +122,9 @@ function platformWebSocket(): WebSocketCtor | undefined {
 }
 
 /**
- * Opens a socket to `url` within 10 s. The browser keeps its own protocol-level
- * keep-alive; the server's application pings are what the client listens for.
+ * Opens a socket to `url` within 10 s. A browser socket cannot send
+ * protocol-level pings of its own; the server's application pings, answered
+ * by the client, are what keeps the line checked.
  */
 export function connectRtSocket(url: string, options: ConnectOptions = {}): Promise<RtSocket> {
   const Impl = options.WebSocket ?? (isTestRun() ? undefined : platformWebSocket());

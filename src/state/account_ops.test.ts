@@ -138,10 +138,11 @@ describe('account changes', () => {
   });
 
   it.each([
-    ['an empty code still sent', ['', '霍', '13800000000', {}], { nickname: '霍', phone: '13800000000', emailCode: '' }],
+    ['an empty code still sent', '', {}, { nickname: '霍', phone: '13800000000', emailCode: '' }],
     [
       'optional keys when filled',
-      ['123456', '霍', '13800000000', { username: 'huo', payPassword: '222222', oldPayPassword: '111111' }],
+      '123456',
+      { username: 'huo', payPassword: '222222', oldPayPassword: '111111' },
       {
         nickname: '霍',
         phone: '13800000000',
@@ -151,9 +152,9 @@ describe('account changes', () => {
         emailCode: '123456',
       },
     ],
-  ] as const)('saveProfile sends %s', async (_, args, body) => {
+  ])('saveProfile sends %s', async (_, code, extras, body) => {
     const { s, calls } = opsState();
-    await s.saveProfile(...args);
+    await s.saveProfile(code, '霍', '13800000000', extras);
     expect(Object.entries(calls[0]?.body ?? {})).toEqual(Object.entries(body));
   });
 

@@ -305,3 +305,32 @@ describe('income figures', () => {
     expect(ops.totalIncome({ bills })).toBeCloseTo(116.5);
   });
 });
+
+describe('AppState', () => {
+  it('hands each argument to its operation in order', async () => {
+    const { AppState } = await import('./app_state');
+    const { ApiClient } = await import('../services/api_client');
+    const api = new ApiClient();
+    api.token = 'tok';
+    const send = vi.spyOn(api, 'send').mockResolvedValue({ code: 'T2', fee: 1, cash: 99 });
+    const s = new AppState({ api });
+    vi.spyOn(s, 'loadPrivate').mockResolvedValue();
+    vi.spyOn(s, 'loadPublic').mockResolvedValue();
+
+    await s.lockMarket('O1', '123456', { buyPoints: 5 });
+    await s.confirmMarket('T2', '654321');
+    await s.disputeMarket('T2', '其他', '备注');
+    await s.sellPoints(100, 50, '123456', 'p1');
+    await s.quoteSell(100, 'p1');
+    await s.transfer(10, '谢谢', '123456', 'bob');
+    expect(send.mock.calls.map((c) => JSON.stringify(c[3]))).toEqual([
+      '{"code":"O1","payPassword":"123456","buyPoints":5}',
+      '{"code":"T2","payPassword":"654321"}',
+      '{"code":"T2","reason":"其他","note":"备注"}',
+      '{"amount":100,"payoutId":"p1","payPassword":"123456","minPoints":50}',
+      '{"amount":100,"payoutId":"p1"}',
+      '{"target":"bob","amount":10,"note":"谢谢","payPassword":"123456"}',
+    ]);
+    expect(s.monthIncome).toBe(0);
+  });
+});

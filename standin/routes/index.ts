@@ -2,17 +2,21 @@
 // function and one line here.
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context';
+import * as account from './account';
 import * as app from './app';
 import * as auth from './auth';
 import * as catalog from './catalog';
 import * as market from './market';
 import * as member from './member';
+import * as orders from './orders';
+import * as plaza from './plaza';
+import * as trade from './trade';
 
 export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);
