@@ -90,7 +90,7 @@ export function ZintaraApp({ releaseFirstFrame }: { releaseFirstFrame: boolean }
 
 /** The invite code of a pending registration link, cleaned; "" when none. */
 export function inviteCodeOf(path: string): string {
-  let code = '';
+  let code: string;
   try {
     code = new URL(`/${path}`, 'http://app.invalid').searchParams.get('code') ?? '';
   } catch {

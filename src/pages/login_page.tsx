@@ -197,7 +197,12 @@ export function LoginPage() {
         >
           忘记密码？
         </button>
-        <button type="button" className={`${controls.text} ${styles.linkButton}`} onClick={() => void openRegister()}>
+        <button
+          type="button"
+          className={`${controls.text} ${styles.linkButton}`}
+          aria-label="没有账号？去注册"
+          onClick={() => void openRegister()}
+        >
           <span className={styles.noAccount}>没有账号？</span>
           <span className={styles.toRegister}>去注册</span>
         </button>

@@ -1,8 +1,236 @@
-// Placeholder until the tab shell lands.
-export function ShellPage() {
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
+import homeFillIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
+import exchangeIcon from '@material-symbols/svg-400/rounded/currency_exchange.svg?raw';
+import forumIcon from '@material-symbols/svg-400/rounded/forum.svg?raw';
+import forumFillIcon from '@material-symbols/svg-400/rounded/forum-fill.svg?raw';
+import schoolIcon from '@material-symbols/svg-400/rounded/school.svg?raw';
+import schoolFillIcon from '@material-symbols/svg-400/rounded/school-fill.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import { plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
+import { useAppState } from '../state/app_scope';
+import { openPopup, usePage } from '../support/navigator';
+import controls from '../theme/controls.module.css';
+import { BusyButton } from '../widgets/busy';
+import { Dialog } from '../widgets/dialogs';
+import { Icon, type IconSvg } from '../widgets/icon';
+import { HomePage } from './home_page';
+import { LearnPage } from './learn_page';
+import { MarketPage } from './market_page';
+import { MinePage } from './mine_page';
+import { PlazaPage } from './plaza_page';
+import { ProfileRequiredPage } from './profile_required_page';
+import styles from './shell_page.module.css';
+
+export { ProfileRequiredPage } from './profile_required_page';
+
+// File-private components keep the leading underscore of their role; each is
+// a named function expression so the hooks linter sees a component name.
+
+const PLAZA_TAB = 2;
+
+interface TabSpec {
+  readonly label: string;
+  readonly icon: IconSvg;
+  readonly selectedIcon: IconSvg;
+  readonly page: ReactNode;
+}
+
+/** The five tabs in index order; the index is `AppState.tab`. */
+const TABS: readonly TabSpec[] = [
+  { label: '首页', icon: homeIcon, selectedIcon: homeFillIcon, page: <HomePage /> },
+  { label: '市场', icon: exchangeIcon, selectedIcon: exchangeIcon, page: <MarketPage isTab /> },
+  { label: '广场', icon: forumIcon, selectedIcon: forumFillIcon, page: <PlazaPage /> },
+  { label: '学习', icon: schoolIcon, selectedIcon: schoolFillIcon, page: <LearnPage /> },
+  { label: '我的', icon: personIcon, selectedIcon: personFillIcon, page: <MinePage /> },
+];
+
+/** The badge text of an unread count: none below 1, "99+" from 100 on. */
+export function plazaBadgeText(count: number): string | null {
+  if (count < 1) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+/** A fee as a real number in its shortest form; a whole fee keeps one decimal (500 -> "500.0"). */
+export function feeText(fee: number): string {
+  return Number.isInteger(fee) ? fee.toFixed(1) : String(fee);
+}
+
+const _TabIcon = function TabIcon({ svg, selected }: { svg: IconSvg; selected: boolean }) {
+  return <Icon svg={svg} size={24} color={selected ? 'var(--color-gold)' : 'var(--color-secondary)'} />;
+};
+
+const _PlazaTabIcon = function PlazaTabIcon({ svg, selected, badgeId }: { svg: IconSvg; selected: boolean; badgeId: string }) {
+  const count = useSyncExternalStore(plazaUnreadBadge.subscribe, plazaUnreadBadge.get, plazaUnreadBadge.get);
+  const text = plazaBadgeText(count);
   return (
-    <main aria-label="首页">
-      <h1>首页</h1>
-    </main>
+    <span className={styles.iconWithBadge}>
+      <_TabIcon svg={svg} selected={selected} />
+      {text !== null && (
+        <span id={badgeId} className={styles.badge} data-testid="plaza_tab_badge">
+          {text}
+        </span>
+      )}
+    </span>
+  );
+};
+
+/** Refreshes the plaza badge once, forced, after the tabs are first on screen. */
+const _PlazaUnreadInit = function PlazaUnreadInit({ children }: { children: ReactNode }) {
+  const state = useAppState();
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted) void refreshPlazaUnread(state, { force: true });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [state]);
+  return children;
+};
+
+const _FeeDialog = function FeeDialog() {
+  const state = useAppState();
+  const page = usePage();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const fee = feeText(state.annualFee);
+
+  const pay = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    const failure = await state.payAnnualFee();
+    if (!page.isShown()) return;
+    if (failure === null) {
+      page.close();
+      return;
+    }
+    setBusy(false);
+    setError(failure);
+  };
+
+  return (
+    <Dialog
+      title="请交年费"
+      actions={
+        <>
+          <button type="button" className={controls.text} disabled={busy} onClick={() => page.close()}>
+            稍后
+          </button>
+          <BusyButton kind="filled" label={busy ? '正在交纳' : `交纳 ${fee} 积分`} action={busy ? null : pay} />
+        </>
+      }
+    >
+      <p className={styles.feeText}>
+        激活已满一年，年费 {fee} 积分。不交则不再分配推荐奖、级差奖和平级奖。
+        {error !== null && (
+          <>
+            <br />
+            {error}
+          </>
+        )}
+      </p>
+    </Dialog>
+  );
+};
+
+/** Asks for the annual fee once for the life of the shell, whenever the server first says it is due. */
+const _FeePrompt = function FeePrompt({ children }: { children: ReactNode }) {
+  const state = useAppState();
+  const prompted = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const feeDue = state.feeDue;
+  useEffect(() => {
+    if (!feeDue || prompted.current) return;
+    prompted.current = true;
+    // After the frame that showed the tabs; the shell may be gone by then.
+    requestAnimationFrame(() => {
+      if (mounted.current) void openPopup(<_FeeDialog />);
+    });
+  });
+  return children;
+};
+
+const _TabScaffold = function TabScaffold() {
+  const state = useAppState();
+  const ids = useId();
+  const current = Math.min(TABS.length - 1, Math.max(0, state.tab));
+
+  const select = (index: number) => {
+    state.switchTab(index);
+    if (index === PLAZA_TAB) void refreshPlazaUnread(state);
+  };
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.panels}>
+        {TABS.map((tab, i) => (
+          <div
+            key={tab.label}
+            id={`${ids}-panel-${i}`}
+            role="tabpanel"
+            aria-label={tab.label}
+            className={i === current ? styles.panel : styles.panelHidden}
+            inert={i !== current}
+            aria-hidden={i !== current || undefined}
+          >
+            {tab.page}
+          </div>
+        ))}
+      </div>
+      <nav className={styles.navBar} role="tablist" aria-label="主导航">
+        {TABS.map((tab, i) => {
+          const selected = i === current;
+          const svg = selected ? tab.selectedIcon : tab.icon;
+          const badgeId = `${ids}-badge`;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={`${ids}-panel-${i}`}
+              aria-label={tab.label}
+              aria-describedby={i === PLAZA_TAB ? badgeId : undefined}
+              className={selected ? styles.tabSelected : styles.tab}
+              onClick={() => select(i)}
+            >
+              {i === PLAZA_TAB ? (
+                <_PlazaTabIcon svg={svg} selected={selected} badgeId={badgeId} />
+              ) : (
+                <_TabIcon svg={svg} selected={selected} />
+              )}
+              <span className={styles.tabLabel}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+};
+
+/**
+ * The signed-in member's home: the profile-completion form while the profile
+ * is incomplete, otherwise the five tabs kept alive side by side.
+ */
+export function ShellPage() {
+  const state = useAppState();
+  if (!state.profileReady) return <ProfileRequiredPage />;
+  return (
+    <_PlazaUnreadInit>
+      <_FeePrompt>
+        <_TabScaffold />
+      </_FeePrompt>
+    </_PlazaUnreadInit>
   );
 }

@@ -39,6 +39,15 @@ interface RouteEntry {
   closed: boolean;
 }
 
+/** The index of the topmost page; popups above it are drawn over it. */
+function lastPageOf(entries: readonly RouteEntry[]): number {
+  let last = 0;
+  entries.forEach((entry, i) => {
+    if (!entry.popup) last = i;
+  });
+  return last;
+}
+
 class NavigatorController {
   private entries: readonly RouteEntry[];
   private readonly listeners = new Set<() => void>();
@@ -149,6 +158,16 @@ class NavigatorController {
     return this.entries.length > 1;
   }
 
+  isTop(entry: RouteEntry): boolean {
+    return this.entries[this.entries.length - 1] === entry;
+  }
+
+  /** Below the last page: popups count as covered too, as their page is. */
+  isCovered(entry: RouteEntry): boolean {
+    const index = this.entries.indexOf(entry);
+    return index >= 0 && index < lastPageOf(this.entries);
+  }
+
   attach(): () => void {
     this.attached = true;
     this.guardActive = onBackGuard();
@@ -251,13 +270,19 @@ export function openPopup<T = unknown>(content: ReactNode, options: { dismissibl
   return requireNavigator().push<T>('', content, { popup: true, dismissible: options.dismissible ?? true });
 }
 
+/**
+ * The page (or popup) a component is shown in. The object stays the same for
+ * the life of the component, so it may sit in effect dependencies; `isTop` and
+ * `isCovered` read the stack as it is now, and the component re-renders when
+ * they change.
+ */
 export interface PageHandle<T = unknown> {
   /** The route name, e.g. "/market/sell"; empty for the first page and popups. */
   readonly name: string;
-  /** Whether this entry is the top of the stack (nothing, not even a dialog, above it). */
-  readonly isTop: boolean;
   /** The first page of the stack, which cannot be closed. */
   readonly isFirst: boolean;
+  /** Nothing, not even a dialog, is above this entry. */
+  readonly isTop: boolean;
   /** A page was pushed above this one; it stays mounted but is not shown. */
   readonly isCovered: boolean;
   /** Closes this page or popup; its opener's promise completes with `value`. */
@@ -268,18 +293,20 @@ export interface PageHandle<T = unknown> {
 
 interface RouteHandle {
   readonly name: string;
-  readonly isTop: boolean;
   readonly isFirst: boolean;
-  readonly isCovered: boolean;
+  isTop(): boolean;
+  isCovered(): boolean;
   close(value?: unknown): void;
   isOpen(): boolean;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
+/** Changes whenever the entry's place in the stack does, to re-render its readers. */
+const RoutePlaceContext = createContext('');
 
-/** The page (or popup) the calling component is shown in. */
 export function usePage<T = unknown>(): PageHandle<T> {
   const route = useContext(RouteContext);
+  useContext(RoutePlaceContext);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -290,9 +317,13 @@ export function usePage<T = unknown>(): PageHandle<T> {
   return useMemo<PageHandle<T>>(
     () => ({
       name: route?.name ?? '',
-      isTop: route?.isTop ?? true,
       isFirst: route?.isFirst ?? true,
-      isCovered: route?.isCovered ?? false,
+      get isTop() {
+        return route?.isTop() ?? true;
+      },
+      get isCovered() {
+        return route?.isCovered() ?? false;
+      },
       close: (value?: T) => route?.close(value),
       isShown: () => mounted.current && (route?.isOpen() ?? true),
     }),
@@ -313,13 +344,13 @@ const RouteView = memo(function RouteView({ controller, entry, content, isTop, i
   const handle = useMemo<RouteHandle>(
     () => ({
       name: entry.name,
-      isTop,
       isFirst,
-      isCovered: covered,
+      isTop: () => controller.isTop(entry),
+      isCovered: () => controller.isCovered(entry),
       close: (value) => controller.remove(entry, value),
       isOpen: () => !entry.closed,
     }),
-    [controller, entry, isTop, isFirst, covered],
+    [controller, entry, isFirst],
   );
   const section = useRef<HTMLElement>(null);
   const [entering] = useState(!isFirst);
@@ -346,7 +377,11 @@ const RouteView = memo(function RouteView({ controller, entry, content, isTop, i
     }
   }, [covered]);
 
-  const body = <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>;
+  const body = (
+    <RouteContext.Provider value={handle}>
+      <RoutePlaceContext.Provider value={`${isTop}:${covered}`}>{content}</RoutePlaceContext.Provider>
+    </RouteContext.Provider>
+  );
   if (entry.popup) return body;
   const className = [styles.page, entering ? styles.entering : '', covered ? styles.covered : ''].filter(Boolean).join(' ');
   return (
@@ -382,10 +417,7 @@ export function RootNavigator({ home }: { home: ReactNode }) {
     };
   }, [controller]);
 
-  let lastPage = 0;
-  entries.forEach((entry, i) => {
-    if (!entry.popup) lastPage = i;
-  });
+  const lastPage = lastPageOf(entries);
 
   return (
     <div className={styles.stack}>

@@ -31,7 +31,7 @@ describe('BusyButton', () => {
   it('keeps its label (and so its size and name) under the spinner while busy', async () => {
     const { action, finish } = pendingAction();
     render(<BusyButton label="提交" action={action} />);
-    const button = screen.getByRole('button', { name: '提交' });
+    const button = screen.getByRole('button', { name: '提交' }) as HTMLButtonElement;
     fireEvent.click(button);
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.textContent).toBe('提交');

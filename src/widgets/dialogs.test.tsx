@@ -141,3 +141,21 @@ describe('askEmailCode', () => {
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
   });
 });
+
+describe('Dialog under a page', () => {
+  it('leaves the top layer while a page covers it and comes back with its input', async () => {
+    const { openPage } = await import('../support/navigator');
+    renderWithNavigator(<p>home</p>);
+    const { result } = open(askPayPassword);
+    const field = screen.getByLabelText('6 位数字') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '1234' } });
+    const dialog = screen.getByRole('dialog') as HTMLDialogElement;
+    act(() => void openPage('help', <p>帮助</p>));
+    expect(dialog.open).toBe(false);
+    act(() => window.history.back());
+    expect(dialog.open).toBe(true);
+    expect(field.value).toBe('1234');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(await result()).toBeNull();
+  });
+});

@@ -115,20 +115,23 @@ export function useLiveCheck(check: LiveCheck | null): void {
 const noSubscribe = () => () => {};
 const zero = () => 0;
 
-/** The status line under a checked field; takes no space while there is nothing to say. */
+/**
+ * The status line under a checked field; takes no space while there is
+ * nothing to say. Phrasing content, so it may sit inside the field's label.
+ */
 export function LiveCheckLine({ check, current }: { check: LiveCheck; current: () => string }) {
   useLiveCheck(check);
   if (check.kind === 'idle' || check.value !== current()) return null;
   if (check.kind === 'ok') {
     return (
-      <p className={`${styles.line} ${styles.ok}`} role="status">
+      <span className={`${styles.line} ${styles.ok}`} role="status">
         ✓ 可以使用
-      </p>
+      </span>
     );
   }
   return (
-    <p className={`${styles.line} ${check.kind === 'bad' ? styles.bad : styles.checking}`} role="status">
+    <span className={`${styles.line} ${check.kind === 'bad' ? styles.bad : styles.checking}`} role="status">
       {check.message}
-    </p>
+    </span>
   );
 }

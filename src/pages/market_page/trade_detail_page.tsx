@@ -134,7 +134,7 @@ export function MarketDetailPage({ order }: { order: MarketOrder }) {
     const result = await state.lockMarket(order.id, payPassword, lockQuantity(order, value));
     if (!page.isShown()) return;
     if (result.error !== null) {
-      await showPayPasswordError(result.error);
+      await showPayPasswordError(result.error, page.isShown);
       return;
     }
     const next = result.code !== null && result.code !== '' ? result.code : activeCode;
@@ -285,7 +285,7 @@ function BottomBar({ actions, run }: { actions: readonly TradeAction[]; run: Rec
   const [main, second] = actions;
   const quietOnly = actions.length === 1 && main === 'dispute';
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} role="group" aria-label="订单操作">
       {main &&
         (quietOnly ? (
           <BusyButton kind="text" block className={styles.quiet} label={actionLabel(main, 'buyer')} action={run[main]} />

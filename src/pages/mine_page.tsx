@@ -1,0 +1,15 @@
+import { useAppStateRef } from '../state/app_scope';
+import controls from '../theme/controls.module.css';
+import { TabPlaceholder } from './tab_placeholder';
+
+/** The "me" tab. Sign-out needs no confirmation; the entry gate then shows the sign-in page. */
+export function MinePage() {
+  const state = useAppStateRef();
+  return (
+    <TabPlaceholder title="我的">
+      <button type="button" className={controls.outlined} onClick={() => state.logout()}>
+        退出登录
+      </button>
+    </TabPlaceholder>
+  );
+}
