@@ -15,8 +15,10 @@ import { TipHost, rootMessenger } from './widgets/tips';
 import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
 import { releaseLaunchScreen } from './platform/launch_screen';
 import { LoginPage } from './pages/login_page';
-import { RegisterPage } from './pages/register_page';
 import { ShellPage } from './pages/shell_page';
+import { lazyPage } from './support/lazy_page';
+
+const RegisterPage = lazyPage(() => import('./pages/register_page').then((m) => m.RegisterPage));
 
 /** How long the launch screen may wait for a restore that hangs. */
 const FIRST_FRAME_LIMIT_MS = 10_000;

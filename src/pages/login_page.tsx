@@ -14,11 +14,11 @@ import { Icon } from '../widgets/icon';
 import { PasswordEye } from '../widgets/password_eye';
 import { showTip } from '../widgets/tips';
 import { signInInputError } from './account_rules';
-import { ForgotPasswordPage } from './forgot_password_page';
-import { RegisterPage } from './register_page';
+import { lazyPage } from '../support/lazy_page';
 import styles from './login_page.module.css';
 
-export { ForgotPasswordPage } from './forgot_password_page';
+const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page').then((m) => m.ForgotPasswordPage));
+const RegisterPage = lazyPage(() => import('./register_page').then((m) => m.RegisterPage));
 
 /**
  * Makes sure a member is signed in before an action that needs one: true at

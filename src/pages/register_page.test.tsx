@@ -63,6 +63,8 @@ describe('RegisterPage', () => {
       result = ensureLogin(s);
     });
     await userEvent.click(await screen.findByRole('button', { name: '没有账号？去注册' }));
+    // The registration page loads on demand.
+    await screen.findByLabelText('用户名', { selector: 'input' });
     fillForm();
     type('邀请码', ' VM1001 ');
     type('昵称（选填）', ' 小火 ');

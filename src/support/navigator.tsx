@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -379,7 +380,9 @@ const RouteView = memo(function RouteView({ controller, entry, content, isTop, i
 
   const body = (
     <RouteContext.Provider value={handle}>
-      <RoutePlaceContext.Provider value={`${isTop}:${covered}`}>{content}</RoutePlaceContext.Provider>
+      <RoutePlaceContext.Provider value={`${isTop}:${covered}`}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </RoutePlaceContext.Provider>
     </RouteContext.Provider>
   );
   if (entry.popup) return body;

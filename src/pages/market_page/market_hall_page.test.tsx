@@ -124,7 +124,7 @@ describe('MarketPage', () => {
     expect(within(card).getByText('成交 3 笔')).toBeTruthy();
     expect(within(card).getByText('● 离线')).toBeTruthy();
     await userEvent.click(within(card).getByRole('button', { name: '买' }));
-    expect(screen.getByRole('heading', { name: '购买积分' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '购买积分' })).toBeTruthy();
     expect(document.querySelector('[data-route="/home/market/MK%205"]')).not.toBeNull();
   });
 

@@ -11,7 +11,9 @@ import { ensureLogin } from '../login_page';
 import { openBuyRequestPage, openSellBill, openSellPage } from './later_pages';
 import { avatarLetter, filterOffers, offerSubtitle, PAY_FILTERS, payLabel, unitLine, type PayFilter } from './market_lines';
 import { OfferCard } from './offer_card';
-import { MarketDetailPage } from './trade_detail_page';
+import { lazyPage } from '../../support/lazy_page';
+
+const MarketDetailPage = lazyPage(() => import('./trade_detail_page').then((m) => m.MarketDetailPage));
 import styles from './market_page.module.css';
 
 export interface MarketPageProps {

@@ -21,7 +21,9 @@ import { withAlpha } from '../../widgets/pay_kind';
 import { PhoneContact } from '../../widgets/phone_contact';
 import { showTip } from '../../widgets/tips';
 import { ensureLogin, showPayPasswordError } from '../login_page';
-import { DisputePage } from './dispute_page';
+import { lazyPage } from '../../support/lazy_page';
+
+const DisputePage = lazyPage(() => import('./dispute_page').then((m) => m.DisputePage));
 import { openBills } from './later_pages';
 import {
   avatarLetter,
