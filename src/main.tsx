@@ -14,6 +14,7 @@ import { RootNavigator, rootNavigator } from './support/navigator';
 import { TipHost, rootMessenger } from './widgets/tips';
 import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
 import { releaseLaunchScreen } from './platform/launch_screen';
+import { applyTransparentStatusBar } from './platform/status_bar';
 import { LoginPage } from './pages/login_page';
 import { ShellPage } from './pages/shell_page';
 import { lazyPage } from './support/lazy_page';
@@ -153,6 +154,7 @@ function main(): void {
   if (!container) return;
   const testRun = isTestRun();
   if (testRun) releaseLaunchScreen();
+  applyTransparentStatusBar();
   // No StrictMode: the root owns the one AppState of the process, and a
   // development double mount would dispose it.
   createRoot(container).render(<ZintaraApp releaseFirstFrame={!testRun} />);

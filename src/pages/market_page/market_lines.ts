@@ -4,15 +4,15 @@
 
 import { formatInt, type MarketOrder } from '../../models/models';
 import { isTradeState, type TradeState } from '../../models/trade_states';
-import { PAY_KINDS, type PayKind } from '../../widgets/pay_kind';
+import type { PayKind } from '../../widgets/pay_kind';
 
 type Order = Pick<
   MarketOrder,
   'payMethod' | 'payChain' | 'payUsd' | 'currency' | 'unitPrice' | 'points' | 'buyPoints' | 'buyMin' | 'buyMax' | 'minPoints' | 'maxPoints'
 >;
 
-/** The payment filter chips of the hall: everything, then each kind in the fixed order. */
-export const PAY_FILTERS = ['全部', ...PAY_KINDS] as const;
+/** The payment filter chips of the hall, in the hall's own order (not the pickers'). */
+export const PAY_FILTERS = ['全部', '支付宝', '微信', '银行卡', 'USDT'] as const satisfies readonly ('全部' | PayKind)[];
 export type PayFilter = (typeof PAY_FILTERS)[number];
 
 /** The offers that pass a filter, in list order; a method passes when it contains the word anywhere. */
