@@ -63,13 +63,19 @@ async function openMarket(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: '我要买' })).toBeVisible();
 }
 
-/** Opens the offer from the hall and locks `quantity` of it with the pay password. */
-async function lockOffer(page: Page, quantity: string): Promise<void> {
-  const card = page.getByRole('listitem').filter({ hasText: '可买 100.00-5,000.00 积分' });
+/**
+ * Opens an offer from the hall and locks `quantity` of it with the pay
+ * password; null keeps the quantity the page fills in. The default offer is
+ * the seller's Alipay one.
+ */
+async function lockOffer(page: Page, quantity: string | null, range = '可买 100.00-5,000.00 积分'): Promise<void> {
+  const card = page.getByRole('listitem').filter({ hasText: range });
   await card.getByRole('button', { name: '买' }).click();
   await expect(page.getByRole('heading', { name: '购买积分' })).toBeVisible();
-  await page.getByRole('textbox', { name: '购买数量' }).fill(quantity);
-  await expect(page.getByText(`¥${quantity}.00`)).toBeVisible();
+  if (quantity !== null) {
+    await page.getByRole('textbox', { name: '购买数量' }).fill(quantity);
+    await expect(page.getByText(`¥${quantity}.00`)).toBeVisible();
+  }
   await page.getByRole('button', { name: '确认下单' }).click();
   const dialog = page.getByRole('dialog', { name: '输入支付密码' });
   await dialog.getByLabel('6 位数字').fill(BUYER_PAY_PASSWORD);
@@ -109,6 +115,24 @@ test('the seller\'s release reaches the buyer\'s open page through the realtime 
   await expect(page.getByRole('button', { name: '完成' })).toBeVisible();
   await expect(page.getByRole('button', { name: '查看账单' })).toBeVisible();
   await expect(page.getByRole('button', { name: '申请客服介入' })).toHaveCount(0);
+});
+
+test('a whole-offer lock that runs out turns the open page into a cancelled trade', async ({ page }) => {
+  await openMarket(page);
+  // The bank-card offer must be bought whole: its quantity is fixed.
+  await lockOffer(page, null, '可买 800.00 积分');
+  await expect(page.getByRole('button', { name: '我已付款' })).toBeVisible();
+
+  const res = await fetch(`${apiBase}/__control/market/expire`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code: 'MK10003' }),
+  });
+  expect(res.ok).toBe(true);
+  await expect(page.getByText('已取消', { exact: true })).toBeVisible();
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '我已付款' })).toHaveCount(0);
+  await expect(page.getByText('卖家联系方式')).toHaveCount(0);
 });
 
 test('a buyer cancels a lock and the points go back to the offer', async ({ page }) => {

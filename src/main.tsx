@@ -39,7 +39,8 @@ function useRootState(releaseFirstFrame: boolean): AppState {
 
     appState.onSessionExpired = (message) => {
       if (rootNavigator.mounted) rootNavigator.popToFirst();
-      rootMessenger.hideCurrent();
+      // The expiry message goes first, ahead of any tips still waiting.
+      rootMessenger.clear();
       rootMessenger.show(message);
     };
 

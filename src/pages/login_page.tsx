@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg?raw';
@@ -8,7 +7,7 @@ import type { AppState } from '../state/app_state';
 import { openPage, openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
 import { BusyButton } from '../widgets/busy';
-import { AuthBrandHeader, ProtoField, protoInputClass } from '../widgets/common';
+import { AuthBrandHeader, ProtoField, TechScaffold, protoInputClass } from '../widgets/common';
 import { Dialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/icon';
 import { PasswordEye } from '../widgets/password_eye';
@@ -64,25 +63,6 @@ export async function showPayPasswordError(message: string, isShown: () => boole
   }
   const reset = await openPopup<boolean>(<WrongPayPasswordDialog />);
   if (reset === true && isShown()) await openPage('/login/forgot-pay', <ForgotPasswordPage pay />);
-}
-
-/** The frame of the sign-in page: a title bar with a back button only when the page can be closed. */
-function LoginFrame({ children }: { children: ReactNode }) {
-  const page = usePage();
-  const canPop = !page.isFirst;
-  return (
-    <div className={styles.frame}>
-      <header className={canPop ? styles.titleBarWithBack : styles.titleBar}>
-        {canPop && (
-          <button type="button" className={styles.backButton} aria-label="返回" onClick={() => page.close()}>
-            <Icon svg={arrowBack} size={24} />
-          </button>
-        )}
-        <h1 className={styles.title}>登录</h1>
-      </header>
-      <div className={styles.body}>{children}</div>
-    </div>
-  );
 }
 
 /** The sign-in page: the entry gate's page for a signed-out member, and the page `ensureLogin` opens. */
@@ -143,7 +123,7 @@ export function LoginPage() {
   };
 
   return (
-    <LoginFrame>
+    <TechScaffold title="登录" bodyClassName={styles.body}>
       <AuthBrandHeader title="欢迎回来" subtitle="学一身本事，成一份身家" />
       <ProtoField label="用户名或邮箱">
         <span className={styles.inputRow}>
@@ -211,6 +191,6 @@ export function LoginPage() {
         <Icon svg={shieldIcon} size={14} />
         密码加密保存 · 积分只在站内流转
       </p>
-    </LoginFrame>
+    </TechScaffold>
   );
 }

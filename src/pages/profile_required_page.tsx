@@ -4,15 +4,14 @@ import { useAppState } from '../state/app_scope';
 import { usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
 import { BusyButton } from '../widgets/busy';
-import { ProtoField, TechCard, TechScaffold, protoInputClass } from '../widgets/common';
+import { TechCard, TechScaffold } from '../widgets/common';
 import { askEmailCode } from '../widgets/dialogs';
 import { Icon } from '../widgets/icon';
-import { LiveCheck, LiveCheckLine, useLiveCheck } from '../widgets/live_check';
+import { LiveCheck, useLiveCheck } from '../widgets/live_check';
 import { showTip } from '../widgets/tips';
+import { NicknameField, PayPasswordFields, PhoneField, UsernameField, accountFormClass } from './account_fields';
 import {
   PAY_PASSWORD_NOTE,
-  PHONE_NOTE,
-  USERNAME_NOTE,
   isMobilePhone,
   isUsername,
   normName,
@@ -22,8 +21,6 @@ import {
 import styles from './profile_required_page.module.css';
 
 const GUEST_NAME = '游客';
-
-const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 function GroupLabel({ text }: { text: string }) {
   return (
@@ -95,7 +92,7 @@ export function ProfileRequiredPage() {
   return (
     <TechScaffold
       title="完善资料"
-      bodyClassName={styles.body}
+      bodyClassName={accountFormClass}
       bottomBar={
         <div className={styles.actions}>
           <BusyButton kind="filled" label="保存并进入" block action={conflict === null ? save : null} />
@@ -115,89 +112,26 @@ export function ProfileRequiredPage() {
         </div>
       </TechCard>
       <GroupLabel text="基本信息" />
-      <ProtoField label="昵称">
-        <input
-          className={protoInputClass}
-          aria-label="昵称"
-          placeholder="例如：小火"
-          maxLength={20}
-          autoComplete="nickname"
-          value={nickname}
-          onChange={(e) => setNickname(e.target.value)}
-        />
-      </ProtoField>
-      <ProtoField label="用户名" hint={USERNAME_NOTE}>
-        <input
-          className={protoInputClass}
-          aria-label="用户名"
-          placeholder="例如：HUO123"
-          maxLength={20}
-          autoComplete="username"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          value={username}
-          onChange={(e) => {
-            setUsername(e.target.value);
-            if (needsUsername) nameCheck.input(normName(e.target.value));
-          }}
-          onBlur={() => {
-            if (needsUsername) void nameCheck.check(normName(username));
-          }}
-        />
-        {needsUsername && <LiveCheckLine check={nameCheck} current={() => normName(username)} />}
-      </ProtoField>
-      <ProtoField label="手机号" hint={PHONE_NOTE}>
-        <input
-          className={protoInputClass}
-          aria-label="手机号"
-          placeholder="11 位手机号"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          maxLength={11}
-          value={phone}
-          onChange={(e) => {
-            const next = digits(e.target.value, 11);
-            setPhone(next);
-            phoneCheck.input(normPhone(next));
-          }}
-          onBlur={() => void phoneCheck.check(normPhone(phone))}
-        />
-        <LiveCheckLine check={phoneCheck} current={() => normPhone(phone)} />
-      </ProtoField>
+      <NicknameField label="昵称" placeholder="例如：小火" value={nickname} onChange={setNickname} />
+      <UsernameField
+        value={username}
+        onChange={setUsername}
+        check={needsUsername ? nameCheck : null}
+        placeholder="例如：HUO123"
+      />
+      <PhoneField value={phone} onChange={setPhone} check={phoneCheck} />
       <GroupLabel text="支付密码" />
       {hasPayPassword ? (
         <p className={styles.payNote}>支付密码已在注册时设置，如需修改请到「账号安全」</p>
       ) : (
-        <>
-          <ProtoField label="支付密码" hint={PAY_PASSWORD_NOTE}>
-            <input
-              className={protoInputClass}
-              aria-label="支付密码"
-              placeholder="6 位数字"
-              type="password"
-              inputMode="numeric"
-              autoComplete="off"
-              maxLength={6}
-              value={payPassword}
-              onChange={(e) => setPayPassword(digits(e.target.value, 6))}
-            />
-          </ProtoField>
-          <ProtoField label="确认支付密码" hint={PAY_PASSWORD_NOTE}>
-            <input
-              className={protoInputClass}
-              aria-label="确认支付密码"
-              placeholder="再输入一次"
-              type="password"
-              inputMode="numeric"
-              autoComplete="off"
-              maxLength={6}
-              value={payPassword2}
-              onChange={(e) => setPayPassword2(digits(e.target.value, 6))}
-            />
-          </ProtoField>
-        </>
+        <PayPasswordFields
+          value={payPassword}
+          onChange={setPayPassword}
+          confirmValue={payPassword2}
+          onConfirmChange={setPayPassword2}
+          hint={PAY_PASSWORD_NOTE}
+          confirmHint={PAY_PASSWORD_NOTE}
+        />
       )}
     </TechScaffold>
   );

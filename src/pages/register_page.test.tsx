@@ -139,6 +139,7 @@ describe('RegisterPage', () => {
     expect(screen.getByText('强度：强')).toBeTruthy();
     expect(screen.getByText('至少 6 位，需同时包含字母和数字')).toBeTruthy();
 
+    expect(screen.getByText('6 位数字，转账、买卖积分时输入，和登录密码分开')).toBeTruthy();
     type('支付密码', '12a3456');
     expect(field('支付密码').value).toBe('123456');
     expect(screen.queryByText('两次一致 ✓')).toBeNull();

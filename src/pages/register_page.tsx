@@ -9,10 +9,8 @@ import { Icon } from '../widgets/icon';
 import { LiveCheck, LiveCheckLine, useLiveCheck } from '../widgets/live_check';
 import { PasswordEye } from '../widgets/password_eye';
 import { showTip } from '../widgets/tips';
+import { NicknameField, PayPasswordFields, PhoneField, UsernameField, accountFormClass, digits } from './account_fields';
 import {
-  PAY_PASSWORD_NOTE,
-  PHONE_NOTE,
-  USERNAME_NOTE,
   isCheckableEmail,
   isMobilePhone,
   isUsername,
@@ -30,10 +28,10 @@ import styles from './register_page.module.css';
 
 export { registerPasswordError } from './account_rules';
 
+const REGISTER_PAY_PASSWORD_NOTE = '6 位数字，转账、买卖积分时输入，和登录密码分开';
+
 /** Seconds before another registration code may be requested. */
 const CODE_WAIT_SECONDS = 120;
-
-const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
 const STRENGTH_NAMES: Record<StrengthLevel, string> = { 0: '弱', 1: '中', 2: '强' };
 const STRENGTH_COLORS: Record<StrengthLevel, string> = { 0: '#FE2C55', 1: '#F5A524', 2: '#3DD68C' };
@@ -185,43 +183,21 @@ export function RegisterPage({ inviteCode }: { inviteCode: string }) {
   return (
     <TechScaffold
       title="注册"
-      bodyClassName={styles.body}
+      bodyClassName={accountFormClass}
       bottomBar={<BusyButton kind="filled" label="注册" block action={submit} />}
     >
       <AuthBrandHeader
         title="创建账号"
         subtitle="一张表填完，验证码只收一次。邀请人决定推荐关系和积分转账范围。"
       />
-      <ProtoField label="用户名" hint={USERNAME_NOTE}>
-        <input
-          className={protoInputClass}
-          aria-label="用户名"
-          placeholder="例如：huo123"
-          maxLength={20}
-          autoComplete="username"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          value={username}
-          onChange={(e) => {
-            setUsername(e.target.value);
-            nameCheck.input(normName(e.target.value));
-          }}
-          onBlur={() => void nameCheck.check(normName(username))}
-        />
-        <LiveCheckLine check={nameCheck} current={() => normName(username)} />
-      </ProtoField>
-      <ProtoField label="昵称（选填）" hint="不填就用用户名">
-        <input
-          className={protoInputClass}
-          aria-label="昵称（选填）"
-          placeholder="怎么称呼你"
-          maxLength={20}
-          autoComplete="nickname"
-          value={nickname}
-          onChange={(e) => setNickname(e.target.value)}
-        />
-      </ProtoField>
+      <UsernameField value={username} onChange={setUsername} check={nameCheck} placeholder="例如：huo123" />
+      <NicknameField
+        label="昵称（选填）"
+        placeholder="怎么称呼你"
+        hint="不填就用用户名"
+        value={nickname}
+        onChange={setNickname}
+      />
       <ProtoField label="登录密码" hint={passwordNote}>
         <span className={styles.inputRow}>
           <input
@@ -240,51 +216,15 @@ export function RegisterPage({ inviteCode }: { inviteCode: string }) {
         </span>
         {password !== '' && <StrengthBar password={password} />}
       </ProtoField>
-      <ProtoField label="支付密码" hint={PAY_PASSWORD_NOTE}>
-        <input
-          className={protoInputClass}
-          aria-label="支付密码"
-          placeholder="6 位数字"
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
-          maxLength={6}
-          value={payPassword}
-          onChange={(e) => setPayPassword(digits(e.target.value, 6))}
-        />
-      </ProtoField>
-      <ProtoField label="确认支付密码" hint={confirmNote}>
-        <input
-          className={protoInputClass}
-          aria-label="确认支付密码"
-          placeholder="再输入一次"
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
-          maxLength={6}
-          value={payPassword2}
-          onChange={(e) => setPayPassword2(digits(e.target.value, 6))}
-        />
-      </ProtoField>
-      <ProtoField label="手机号" hint={PHONE_NOTE}>
-        <input
-          className={protoInputClass}
-          aria-label="手机号"
-          placeholder="11 位手机号"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          maxLength={11}
-          value={phone}
-          onChange={(e) => {
-            const next = digits(e.target.value, 11);
-            setPhone(next);
-            phoneCheck.input(normPhone(next));
-          }}
-          onBlur={() => void phoneCheck.check(normPhone(phone))}
-        />
-        <LiveCheckLine check={phoneCheck} current={() => normPhone(phone)} />
-      </ProtoField>
+      <PayPasswordFields
+        value={payPassword}
+        onChange={setPayPassword}
+        confirmValue={payPassword2}
+        onConfirmChange={setPayPassword2}
+        hint={REGISTER_PAY_PASSWORD_NOTE}
+        confirmHint={confirmNote}
+      />
+      <PhoneField value={phone} onChange={setPhone} check={phoneCheck} />
       <ProtoField label="邮箱">
         <input
           className={protoInputClass}

@@ -162,9 +162,12 @@ describe('session restore', () => {
 });
 
 describe('private loads', () => {
-  it('without a token only marks the load done, silently', async () => {
+  it.each([
+    ['full', {}],
+    ['partial', { only: ['orders'] as const }],
+  ])('without a token only marks the load done, silently (%s)', async (_, options) => {
     const { state, server, notified } = makeState({});
-    await state.loadPrivate();
+    await state.loadPrivate(options);
     expect(state.privateLoaded).toBe(true);
     expect(server.calls).toEqual([]);
     expect(notified()).toBe(0);
@@ -196,6 +199,26 @@ describe('private loads', () => {
     await settle();
     expect(server.paths()).toContain('/v1/profile');
     expect(state.privateLoaded).toBe(true);
+  });
+
+  it('lets every request of a failed partial reload end before the full reload', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const routes = privateRoutes({ '/v1/orders': { status: 503, body: {} } });
+    const me = routes['/v1/me'] as { body: Json };
+    routes['/v1/me'] = async () => {
+      await gate;
+      return me;
+    };
+    const { state, server } = makeState(routes);
+    state.api.token = 't';
+    const partial = state.loadPrivate({ only: ['me', 'orders'] });
+    await settle();
+    expect(server.paths()).not.toContain('/v1/profile');
+    release();
+    await partial;
+    await settle();
+    expect(server.paths()).toContain('/v1/profile');
   });
 
   it('drops replies of loads started before a sign-out', async () => {
@@ -236,6 +259,26 @@ describe('public load', () => {
     await state.loadPublic();
     expect(state.bulletins).toEqual(expected);
     expect(state.publicLoaded).toBe(true);
+  });
+
+  it('reports a failure only once every request has ended', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const { state } = makeState(
+      publicRoutes({
+        '/v1/goods': async () => {
+          await gate;
+          return { body: { goods: [] } };
+        },
+        '/v1/learn': { status: 502, body: {} },
+      }),
+    );
+    const load = state.loadPublic();
+    await settle();
+    expect(state).toMatchObject({ publicLoaded: false, loadError: null });
+    release();
+    await load;
+    expect(state).toMatchObject({ publicLoaded: true, loadError: '网络异常，请重试' });
   });
 
   it('keeps the data and reports the failure', async () => {

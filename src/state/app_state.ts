@@ -66,6 +66,21 @@ function refill<T>(list: T[], items: readonly T[]): void {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
+ * Like Promise.all, but waits until every request has ended before failing,
+ * and fails with the first failure in the given order rather than the first
+ * to arrive.
+ */
+async function allSettledInOrder<T extends readonly unknown[] | []>(
+  requests: T,
+): Promise<{ -readonly [P in keyof T]: Awaited<T[P]> }> {
+  const results = await Promise.allSettled(requests);
+  for (const r of results) if (r.status === 'rejected') throw r.reason;
+  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as {
+    -readonly [P in keyof T]: Awaited<T[P]>;
+  };
+}
+
+/**
  * The one app-wide state: session, member profile, balances and every list the
  * screens show. Screens read its fields directly and re-render when it
  * notifies; operations that write to the server live in the ops modules and
@@ -230,7 +245,7 @@ export class AppState implements MemberFields {
         this._startRealtime();
         const loads = [this.loadPrivate()];
         if (this.learnActive) loads.push(this.loadPublic());
-        await Promise.all(loads);
+        await allSettledInOrder(loads);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (e.status === 401) {
@@ -350,7 +365,7 @@ export class AppState implements MemberFields {
       return;
     }
     try {
-      const requests = Promise.all([
+      const requests = allSettledInOrder([
         this.api.goods(),
         this.api.learn(),
         this.api.market(),
@@ -389,7 +404,7 @@ export class AppState implements MemberFields {
   /** The full private load, or with `only` a partial reload of those parts. */
   async loadPrivate(options: { only?: readonly PrivPart[] } = {}): Promise<void> {
     if (!this._hasToken) {
-      if (!options.only) this.privateLoaded = true;
+      this.privateLoaded = true;
       return;
     }
     if (options.only) {
@@ -423,7 +438,7 @@ export class AppState implements MemberFields {
     const session = this._session;
     let replies: (JsonObject | MarketOrder[])[];
     try {
-      replies = await Promise.all(parts.map((part) => this._fetchPart(part)));
+      replies = await allSettledInOrder(parts.map((part) => this._fetchPart(part)));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (session === this._session) void this.loadPrivate();

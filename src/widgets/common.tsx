@@ -195,6 +195,7 @@ export function LevelBadge({ level }: { readonly level: string }) {
 export function AuthBrandHeader({ title, subtitle }: { readonly title: string; readonly subtitle: string }) {
   return (
     <div className={styles.brand}>
+      <div className={styles.brandGlow} aria-hidden="true" />
       <div className={styles.brandDecor} aria-hidden="true">
         <span className={styles.ringRed} />
         <span className={styles.ringCyan} />

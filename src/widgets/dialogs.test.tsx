@@ -100,6 +100,15 @@ describe('askEmailCode', () => {
     expect((screen.getByRole('button', { name: '获取验证码' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('keeps all six digits of a code pasted with a blank', async () => {
+    renderWithNavigator(<p>home</p>);
+    open(() => askEmailCode('修改登录密码'));
+    const field = screen.getByLabelText('6 位验证码') as HTMLInputElement;
+    field.focus();
+    await userEvent.paste('123 456');
+    expect(field.value).toBe('123456');
+  });
+
   it('names the registered address when the server gives none', async () => {
     setup(async () => '');
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));

@@ -118,11 +118,56 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
 
 const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 
+interface SixDigitFieldProps {
+  readonly ref: RefObject<HTMLInputElement | null>;
+  readonly label: string;
+  /** A pay password is masked; a mailed code is shown and may be filled from the message. */
+  readonly secret: boolean;
+  readonly value: string;
+  /** Receives the digits only, at most six. */
+  readonly onChange: (value: string) => void;
+}
+
+/** A labelled field for six digits, the one kind of input these dialogs ask for. */
+function SixDigitField({ ref, label, secret, value, onChange }: SixDigitFieldProps) {
+  const fieldId = useId();
+  return (
+    <>
+      <label htmlFor={fieldId} className={styles.fieldLabel}>
+        {label}
+      </label>
+      <input
+        ref={ref}
+        id={fieldId}
+        className={controls.textField}
+        type={secret ? 'password' : 'text'}
+        inputMode="numeric"
+        autoComplete={secret ? 'off' : 'one-time-code'}
+        value={value}
+        // No maxLength: it would cut a pasted "123 456" before the blank is
+        // dropped; the filter keeps the first six digits instead.
+        onChange={(e) => onChange(digitsOnly(e.target.value, 6))}
+      />
+    </>
+  );
+}
+
+/** "取消" and "确认", the closing pair of the dialogs that ask for a value. */
+function CancelConfirmActions({ onCancel, confirm }: { onCancel: () => void; confirm: () => Promise<void> }) {
+  return (
+    <>
+      <button type="button" className={controls.text} onClick={onCancel}>
+        取消
+      </button>
+      <BusyButton kind="filled" label="确认" action={confirm} />
+    </>
+  );
+}
+
 function PayPasswordDialog() {
   const page = usePage<string>();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const fieldId = useId();
 
   const confirm = async () => {
     const value = text.trim();
@@ -134,29 +179,9 @@ function PayPasswordDialog() {
     <Dialog
       title="输入支付密码"
       initialFocus={input}
-      actions={
-        <>
-          <button type="button" className={controls.text} onClick={() => page.close()}>
-            取消
-          </button>
-          <BusyButton kind="filled" label="确认" action={confirm} />
-        </>
-      }
+      actions={<CancelConfirmActions onCancel={() => page.close()} confirm={confirm} />}
     >
-      <label htmlFor={fieldId} className={styles.fieldLabel}>
-        6 位数字
-      </label>
-      <input
-        ref={input}
-        id={fieldId}
-        className={controls.textField}
-        type="password"
-        inputMode="numeric"
-        autoComplete="off"
-        maxLength={6}
-        value={text}
-        onChange={(e) => setText(digitsOnly(e.target.value, 6))}
-      />
+      <SixDigitField ref={input} label="6 位数字" secret value={text} onChange={setText} />
     </Dialog>
   );
 }
@@ -179,7 +204,6 @@ function EmailCodeDialog({ purpose }: { purpose: string }) {
   const input = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const waitLeft = useRef(0);
-  const fieldId = useId();
 
   const stopTimer = () => {
     if (timer.current) clearInterval(timer.current);
@@ -228,32 +252,12 @@ function EmailCodeDialog({ purpose }: { purpose: string }) {
     <Dialog
       title="邮箱验证"
       initialFocus={input}
-      actions={
-        <>
-          <button type="button" className={controls.text} onClick={() => page.close()}>
-            取消
-          </button>
-          <BusyButton kind="filled" label="确认" action={confirm} />
-        </>
-      }
+      actions={<CancelConfirmActions onCancel={() => page.close()} confirm={confirm} />}
     >
       <p className={styles.purpose}>{purpose}，请输入发到注册邮箱的验证码。</p>
       <div className={styles.codeRow}>
         <div className={styles.codeField}>
-          <label htmlFor={fieldId} className={styles.fieldLabel}>
-            6 位验证码
-          </label>
-          <input
-            ref={input}
-            id={fieldId}
-            className={controls.textField}
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={6}
-            value={code}
-            onChange={(e) => setCode(digitsOnly(e.target.value, 6))}
-          />
+          <SixDigitField ref={input} label="6 位验证码" secret={false} value={code} onChange={setCode} />
         </div>
         <BusyButton
           kind="outlined"

@@ -94,6 +94,7 @@ describe('a trade from lock to release', () => {
   it('locks a whole offer with per-buyer limits under buyPoints, and a buyer cancel opens it again', async () => {
     const offer = tradeIn(await hall(), 'MK10002');
     expect(offer).toMatchObject({ buyPoints: 2000, buyMin: 500, buyMax: 2000 });
+    const frozen = (await me(SELLER))['frozen'];
     const lock = await ok('/v1/market/lock', BUYER, { code: 'MK10002', payPassword: BUYER_PAY, buyPoints: 2000 });
     expect(lock['code']).toBe('MK10002');
     expect(tradeIn(await hall(), 'MK10002')).toBeUndefined();
@@ -101,8 +102,24 @@ describe('a trade from lock to release', () => {
     // A seller cannot withdraw a locked offer; the buyer can give the lock up.
     expect((await call('/v1/market/cancel', SELLER, { code: 'MK10002' })).status).toBe(409);
     await ok('/v1/market/release', BUYER, { code: 'MK10002' });
-    expect(tradeIn(await hall(), 'MK10002')).toMatchObject({ points: 2000 });
-    expect(tradeIn((await mine(BUYER)).buying, 'MK10002')).toBeUndefined();
+    // The buyer's order stays, cancelled; the points are on offer again under a new code.
+    expect(tradeIn((await mine(BUYER)).buying, 'MK10002')).toMatchObject({ status: '已取消' });
+    const reopened = (await hall()).filter((o) => o['payMethod'] === 'USDT');
+    expect(reopened).toHaveLength(1);
+    expect(reopened[0]).toMatchObject({ points: 2000, buyMin: 500, buyMax: 2000 });
+    expect(reopened[0]?.['id']).not.toBe('MK10002');
+    const seller = await mine(SELLER);
+    expect(tradeIn(seller.selling, reopened[0]?.['id'])).toMatchObject({ status: '出售中' });
+    expect(tradeIn(seller.selling, 'MK10002')).toMatchObject({ status: '已取消' });
+    // On offer again, the points stay frozen for the seller.
+    expect((await me(SELLER))['frozen']).toBe(frozen);
+  });
+
+  it('a whole-offer lock that runs out reads cancelled for its buyer', async () => {
+    await ok('/__control/market/expire', undefined, { code: 'MK10007' });
+    expect(tradeIn((await mine(BUYER)).buying, 'MK10007')).toMatchObject({ status: '已取消' });
+    expect((await hall()).some((o) => o['points'] === 600 && o['seller'] === '陈一帆')).toBe(true);
+    expect((await call('/v1/market/pay', BUYER, { code: 'MK10007' })).status).toBe(409);
   });
 
   it('a lock that runs out gives its points back to the offer and tells both members', async () => {
@@ -121,7 +138,8 @@ describe('a trade from lock to release', () => {
     await ok('/v1/market/lock', BUYER, { code: 'MK10003', payPassword: BUYER_PAY, points: 800 });
     const trade = standin.state.market.find((t) => t.id === 'MK10003');
     if (trade) trade.lockUntil = new Date(Date.now() - 1000).toISOString();
-    expect(tradeIn(await hall(), 'MK10003')).toMatchObject({ points: 800 });
+    expect((await hall()).find((o) => o['payMethod'] === '银行卡')).toMatchObject({ points: 800 });
+    expect(tradeIn((await mine(BUYER)).buying, 'MK10003')).toMatchObject({ status: '已取消' });
   });
 
   it.each<[string, string, object, number, string]>([

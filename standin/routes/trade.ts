@@ -251,9 +251,20 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const seller = state.memberById(t.sellerId);
     const buyerId = t.buyerId;
     if (t.parentId === undefined) {
-      setStatus(t, OPEN);
-      t.buyerId = '';
+      // The lock took the whole offer, so the offer itself became the buy
+      // order. That order ends cancelled for its buyer, as a lapsed or given-up
+      // lock reads everywhere; the points go back on offer under a code of
+      // their own, and the seller's listing bills follow them there.
+      const reopened: MarketTrade = { ...t, id: state.nextId('MK'), buyerId: '', status: OPEN, lockUntil: '', time: chinaIso(now()) };
+      for (const b of seller?.bills ?? []) {
+        if (b['marketCode'] === t.id) {
+          b['marketCode'] = reopened.id;
+          b['marketStatus'] = OPEN;
+        }
+      }
+      t.status = CANCELLED;
       t.lockUntil = '';
+      state.market.splice(state.market.indexOf(t), 0, reopened);
     } else {
       setStatus(t, CANCELLED);
       t.lockUntil = '';

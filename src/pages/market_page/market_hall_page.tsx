@@ -8,7 +8,7 @@ import { BusyButton } from '../../widgets/busy';
 import { EmptyState, SectionTitle, StepRow, TechCard, TechScaffold } from '../../widgets/common';
 import controls from '../../theme/controls.module.css';
 import { ensureLogin } from '../login_page';
-import { openBuyRequestPage, openSellBill, openSellPage } from './later_pages';
+import { BuyRequestHall, openBuyRequestPage, openSellBill, openSellPage, SellCancelButton } from './later_pages';
 import { avatarLetter, filterOffers, offerSubtitle, PAY_FILTERS, payLabel, unitLine, type PayFilter } from './market_lines';
 import { OfferCard } from './offer_card';
 import { lazyPage } from '../../support/lazy_page';
@@ -169,6 +169,7 @@ function SellSide({ selling, onSell }: { selling: readonly SellOrder[]; onSell: 
           <StepRow number="3" text="你收到钱后点放行，积分才转给买方" />
         </div>
       </TechCard>
+      <BuyRequestHall />
       <SectionTitle title="我的卖单" />
       {selling.length === 0 ? (
         <EmptyState icon={sellSvg} title="还没有挂卖记录" message="点上面「出售积分」挂出第一单" compact />
@@ -186,6 +187,7 @@ function SellSide({ selling, onSell }: { selling: readonly SellOrder[]; onSell: 
               online={null}
               buttonLabel="查看"
               onTap={() => void openSellBill(order.id)}
+              after={<SellCancelButton order={order} />}
             />
           ))}
         </ul>

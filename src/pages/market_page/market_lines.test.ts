@@ -71,18 +71,16 @@ describe('amounts', () => {
   it.each([
     ['dollars per bought point', { payUsd: 70, buyPoints: 500, points: 500, currency: 'USDT' }, 100, '14.00 USDT'],
     ['the USDT unit price', { currency: 'USDT', unitPrice: 0.14 }, 100, '14.00 USDT'],
-    // The price line says 0.98 a point: 800 points cost 784, not 800.
-    ['a yuan price below one', { unitPrice: 0.98 }, 800, '¥784.00'],
+    ['one yuan a point, whatever the price line', { unitPrice: 0.98 }, 800, '¥800.00'],
     ['one yuan a point without a price', {}, 1234.5, '¥1,234.50'],
   ])('liveTotal uses %s', (_case, over: Partial<MarketOrder>, q, text) => {
     expect(liveTotal(offer(over), q)).toBe(text);
   });
 
-  it('prices a bought trade in dollars, else at the offer price it was locked from', () => {
+  it('prices a bought trade in dollars, else one yuan a point bought', () => {
     const bought = offer({ points: 800, unitPrice: 0, currency: '' });
-    expect(tradeAmount(bought, offer({ unitPrice: 0.98 }), 0)).toBe('¥784.00');
-    expect(tradeAmount(bought, offer({ currency: 'USDT', unitPrice: 0.14 }), 0)).toBe('¥800.00');
-    expect(tradeAmount(bought, bought, 112)).toBe('112.00 USDT');
+    expect(tradeAmount(bought, 0)).toBe('¥800.00');
+    expect(tradeAmount(bought, 112)).toBe('112.00 USDT');
   });
 
   it.each([

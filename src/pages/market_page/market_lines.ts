@@ -61,11 +61,6 @@ export function offerSubtitle(order: Order): string {
   return low === high ? `可买 ${formatInt(low)} 积分` : `可买 ${formatInt(low)}-${formatInt(high)} 积分`;
 }
 
-/** Yuan for a number of points: at the offer's unit price when it has one, else one yuan a point. */
-function yuanFor(points: number, unitPrice: number): string {
-  return `¥${formatInt(unitPrice > 0 ? points * unitPrice : points)}`;
-}
-
 /** What the buyer pays for `q` points of this offer. */
 export function liveTotal(order: Order, q: number): string {
   if (order.payUsd > 0 && order.points > 0) {
@@ -78,31 +73,14 @@ export function liveTotal(order: Order, q: number): string {
     return `${(q * unit).toFixed(2)} USDT`;
   }
   if (order.unitPrice > 0 && order.currency === 'USDT') return `${(q * order.unitPrice).toFixed(2)} USDT`;
-  // A yuan price below one (0.98 a point) must be charged as shown in the
-  // price line, not as one yuan a point.
-  return yuanFor(q, order.unitPrice);
+  // Yuan offers trade one yuan a point.
+  return `¥${formatInt(q)}`;
 }
 
-type PriceFields = Pick<MarketOrder, 'unitPrice' | 'currency'>;
-
-/** The yuan price of one point, 0 when the order has none. */
-function yuanUnit(order: PriceFields): number {
-  return order.currency !== 'USDT' && order.unitPrice > 0 ? order.unitPrice : 0;
-}
-
-/**
- * The head amount of a bought trade: dollars when the payment is in dollars,
- * else the yuan for the points bought. Own buy orders carry no unit price,
- * so the price of the offer the page was opened with stands in.
- */
-export function tradeAmount(
-  shown: Pick<MarketOrder, 'buyPoints' | 'points'> & PriceFields,
-  offer: PriceFields,
-  paymentUsd: number,
-): string {
+/** The head amount of a bought trade: dollars when the payment is in dollars, else one yuan a point bought. */
+export function tradeAmount(shown: Pick<MarketOrder, 'buyPoints' | 'points'>, paymentUsd: number): string {
   if (paymentUsd > 0) return `${formatInt(paymentUsd)} USDT`;
-  const unit = yuanUnit(shown) || yuanUnit(offer);
-  return yuanFor(shown.buyPoints ?? shown.points, unit);
+  return `¥${formatInt(shown.buyPoints ?? shown.points)}`;
 }
 
 /** The bonus points a purchase of `q` brings; 0 when the offer carries none. */

@@ -194,7 +194,7 @@ export function MarketDetailPage({ order }: { order: MarketOrder }) {
       {bought ? (
         <TechCard>
           <StatusTag status={shown.status} />
-          <div className={styles.amount}>{tradeAmount(shown, order, pay.usd)}</div>
+          <div className={styles.amount}>{tradeAmount(shown, pay.usd)}</div>
           <div className={styles.grey}>买入 {formatInt(shown.buyPoints ?? shown.points)} 积分</div>
           {canPay && shown.lockUntil !== '' && (
             <LockCountdown deadline={shown.lockUntil} prefix="剩余 " className={styles.countdown} />
