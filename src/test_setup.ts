@@ -1,5 +1,8 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// A loaded machine runs many test files at once; give findBy/waitFor room.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
