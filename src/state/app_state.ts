@@ -414,19 +414,19 @@ export class AppState implements MemberFields {
     const session = this._session;
     // Every request is awaited before anything is applied or reported; the
     // first failure in the table's order is the outcome.
-    const results = await Promise.allSettled(PRIV_PARTS.map((part) => this._fetchPart(part)));
-    if (session !== this._session) return;
-    const failure = results.find((r) => r.status === 'rejected');
-    if (failure) {
-      if (!(failure.reason instanceof ApiException)) throw failure.reason;
+    let replies: (JsonObject | MarketOrder[])[];
+    try {
+      replies = await allSettledInOrder(PRIV_PARTS.map((part) => this._fetchPart(part)));
+    } catch (e) {
+      if (session !== this._session) return;
+      if (!(e instanceof ApiException)) throw e;
       this.loadError = this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
       this.privateLoaded = true;
       this.notify();
       return;
     }
-    PRIV_PARTS.forEach((part, i) => {
-      this._applyPart(part, (results[i] as PromiseFulfilledResult<JsonObject | MarketOrder[]>).value);
-    });
+    if (session !== this._session) return;
+    PRIV_PARTS.forEach((part, i) => this._applyPart(part, replies[i]!));
     this.loadError = null;
     this.privateLoaded = true;
     this.notify();
