@@ -7,36 +7,10 @@ import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import { RootNavigator, rootNavigator } from '../../support/navigator';
 import { MarketPage } from '../market_page';
+import { marketOrder } from './market_test_kit';
 
 function offer(over: Partial<MarketOrder>): MarketOrder {
-  return {
-    buyPoints: null,
-    buyMin: null,
-    buyMax: null,
-    rewardRate: 0,
-    id: 'MK1',
-    seller: '陈一帆',
-    points: 500,
-    phone: '',
-    payMethod: '支付宝',
-    payName: '',
-    payAccount: '',
-    payBank: '',
-    payBranch: '',
-    payChain: '',
-    payUsd: 0,
-    currency: 'CNY',
-    unitPrice: 1,
-    minPoints: 0,
-    maxPoints: 0,
-    dealCount: 0,
-    sellerOnline: null,
-    sellerSeen: '',
-    status: '出售中',
-    proofNote: '',
-    lockUntil: '',
-    ...over,
-  };
+  return marketOrder({ points: 500, unitPrice: 1, minPoints: 0, maxPoints: 0, ...over });
 }
 
 function sale(over: Partial<SellOrder>): SellOrder {

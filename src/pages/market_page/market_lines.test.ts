@@ -1,37 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MarketOrder } from '../../models/models';
 import { filterOffers, liveTotal, offerSubtitle, payLabel, rewardOf, tradeAmount, unitLine } from './market_lines';
+import { marketOrder } from './market_test_kit';
 
-function offer(over: Partial<MarketOrder> = {}): MarketOrder {
-  return {
-    buyPoints: null,
-    buyMin: null,
-    buyMax: null,
-    rewardRate: 0,
-    id: 'MK1',
-    seller: '陈一帆',
-    points: 1000,
-    phone: '',
-    payMethod: '支付宝',
-    payName: '',
-    payAccount: '',
-    payBank: '',
-    payBranch: '',
-    payChain: '',
-    payUsd: 0,
-    currency: 'CNY',
-    unitPrice: 0,
-    minPoints: null,
-    maxPoints: null,
-    dealCount: 0,
-    sellerOnline: null,
-    sellerSeen: '',
-    status: '出售中',
-    proofNote: '',
-    lockUntil: '',
-    ...over,
-  };
-}
+const offer = marketOrder;
 
 describe('unitLine', () => {
   it.each([

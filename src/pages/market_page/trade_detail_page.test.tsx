@@ -10,40 +10,24 @@ import { RootNavigator, rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';
 import { DisputePage } from './dispute_page';
 import { MarketDetailPage } from './trade_detail_page';
+import { marketOrder } from './market_test_kit';
 
 // A 1×1 PNG, the smallest picture the payment-code check accepts.
 const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 function order(over: Partial<MarketOrder> = {}): MarketOrder {
-  return {
-    buyPoints: null,
-    buyMin: null,
-    buyMax: null,
-    rewardRate: 0,
-    id: 'MK1',
-    seller: '陈一帆',
+  return marketOrder({
     points: 500,
     phone: '13900139002',
-    payMethod: '支付宝',
     payName: '陈一帆',
     payAccount: 'chen@alipay.test',
-    payBank: '',
-    payBranch: '',
-    payChain: '',
-    payUsd: 0,
-    currency: 'CNY',
     unitPrice: 1,
     minPoints: 100,
     maxPoints: 500,
-    dealCount: 0,
     sellerOnline: true,
-    sellerSeen: '',
-    status: '出售中',
-    proofNote: '',
-    lockUntil: '',
     ...over,
-  };
+  });
 }
 
 function payment(over: Partial<PaymentInfo> = {}): PaymentInfo {
