@@ -18,7 +18,7 @@ vi.mock('./market_page', () => ({ MarketPage: () => <input aria-label="市场输
 
 function shellState(fields: Partial<AppState> = {}) {
   const s = new AppState();
-  Object.assign(s, { signedIn: true, profileReady: true, ...fields });
+  Object.assign(s, { signedIn: true, profileReady: true, balanceLoaded: true, ...fields });
   vi.spyOn(s, 'loadPrivate').mockResolvedValue();
   return s;
 }
@@ -54,6 +54,14 @@ describe('ShellPage', () => {
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('shows the tabs, not the profile form, while no member record has arrived', async () => {
+    // A start with a stored token while the server cannot be reached.
+    show(shellState({ profileReady: false, balanceLoaded: false }));
+    await flush();
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '完善资料' })).toBeNull();
   });
 
   it('keeps every tab alive while switching', async () => {

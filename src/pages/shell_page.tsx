@@ -225,7 +225,10 @@ const _TabScaffold = function TabScaffold() {
  */
 export function ShellPage() {
   const state = useAppState();
-  if (!state.profileReady) return <ProfileRequiredPage />;
+  // Only a member record can say the profile is incomplete: after a start
+  // without the server the profile is unknown, not missing, and the member
+  // must not be asked to fill it in again.
+  if (!state.profileReady && state.balanceLoaded) return <ProfileRequiredPage />;
   return (
     <_PlazaUnreadInit>
       <_FeePrompt>
