@@ -91,7 +91,8 @@ export function PhoneField({ value, onChange, check }: PhoneFieldProps) {
         type="tel"
         inputMode="tel"
         autoComplete="tel"
-        maxLength={11}
+        // No maxLength: it would cut a pasted "138 0013 8000" before the
+        // blanks are dropped; the filter keeps the first eleven digits instead.
         value={value}
         onChange={(e) => {
           const next = digits(e.target.value, 11);
@@ -115,7 +116,7 @@ function PayPasswordInput({ label, placeholder, hint, value, onChange }: Labelle
         type="password"
         inputMode="numeric"
         autoComplete="off"
-        maxLength={6}
+        // No maxLength, as for the phone: the filter keeps six digits of a paste.
         value={value}
         onChange={(e) => onChange(digits(e.target.value, 6))}
       />

@@ -254,7 +254,7 @@ export function RegisterPage({ inviteCode }: { inviteCode: string }) {
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
-            maxLength={6}
+            // No maxLength: a mailed "123 456" pasted whole keeps all six digits.
             value={code}
             onChange={(e) => setCode(digits(e.target.value, 6))}
           />

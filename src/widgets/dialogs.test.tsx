@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../services/api_client';
-import { rootNavigator } from '../support/navigator';
+import { openPopup, rootNavigator } from '../support/navigator';
 import { fakeAppState, renderWithNavigator } from '../support/navigator_test_kit';
-import { askEmailCode, askPayPassword } from './dialogs';
+import { askEmailCode, askPayPassword, Dialog } from './dialogs';
 
 afterEach(() => {
   act(() => rootNavigator.popToFirst());
@@ -166,5 +166,32 @@ describe('Dialog under a page', () => {
     expect(field.value).toBe('1234');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(await result()).toBeNull();
+  });
+});
+
+describe('Dialog closed by the browser itself', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('dismissible %s: the stack keeps up (open afterwards: %s)', async (dismissible, stillOpen) => {
+    renderWithNavigator(<p>home</p>);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = openPopup(
+        <Dialog title="提示" dismissible={dismissible}>
+          <p>内容</p>
+        </Dialog>,
+        { dismissible },
+      );
+    });
+    const dialog = screen.getByRole('dialog', { name: '提示' }) as HTMLDialogElement;
+    act(() => {
+      dialog.close();
+      fireEvent(dialog, new Event('close'));
+    });
+    await flush();
+    expect(screen.queryByRole('dialog', { name: '提示' }) !== null).toBe(stillOpen);
+    if (stillOpen) expect(dialog.open).toBe(true);
+    else expect(await result).toBeUndefined();
   });
 });

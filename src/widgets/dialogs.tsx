@@ -79,6 +79,16 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
     dismiss();
   };
 
+  // A browser may still close a modal on its own after repeated close
+  // requests. The entry is then gone from the screen but not from the stack:
+  // a dismissible dialog closes for real, any other one comes back.
+  const onClose = () => {
+    const el = ref.current;
+    if (!el || el.open || !el.isConnected || page.isCovered || !page.isShown()) return;
+    if (dismissible) page.close();
+    else if (typeof el.showModal === 'function') el.showModal();
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
@@ -101,6 +111,7 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
       className={sheet ? styles.sheet : styles.dialog}
       aria-labelledby={titleId}
       onCancel={onCancel}
+      onClose={onClose}
       onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onClick={onClick}
