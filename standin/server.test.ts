@@ -2,26 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control } from '../e2e/control';
 import { startStandin, type Standin } from './server';
+import { requestJson, requestText, type RequestInit } from './test_client';
 
 let standin: Standin;
 const ctl = () => control(standin.url);
 
-async function api(path: string, init: { token?: string; body?: object } = {}) {
-  const headers: Record<string, string> = {};
-  if (init.token) headers['authorization'] = `Bearer ${init.token}`;
-  if (init.body) headers['content-type'] = 'application/json';
-  const res = await fetch(standin.url + path, {
-    method: init.body ? 'POST' : 'GET',
-    headers,
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return { status: res.status, text: await res.text() };
-}
-
-async function json(path: string, init: { token?: string; body?: object } = {}) {
-  const { status, text } = await api(path, init);
-  return { status, body: JSON.parse(text) as Record<string, unknown> };
-}
+const api = (path: string, init: RequestInit = {}) => requestText(standin.url, path, init);
+const json = (path: string, init: RequestInit = {}) => requestJson(standin.url, path, init);
 
 beforeAll(async () => {
   standin = await startStandin({ port: 0 });

@@ -2,25 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control } from '../../e2e/control';
 import { startStandin, type Standin } from '../server';
+import { errorOf, requestJson, type RequestInit } from '../test_client';
 
 let standin: Standin;
 const DEMO = 'tok-demo-m1001';
 const FRESH = 'tok-fresh-m1003';
 
-async function call(path: string, init: { token?: string; body?: object } = {}) {
-  const headers: Record<string, string> = {};
-  if (init.token) headers['authorization'] = `Bearer ${init.token}`;
-  if (init.body) headers['content-type'] = 'application/json';
-  const res = await fetch(standin.url + path, {
-    method: init.body ? 'POST' : 'GET',
-    headers,
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (path: string, init: RequestInit = {}) => requestJson(standin.url, path, init);
 
 const post = (path: string, body: object, token?: string) => call(path, { body, token });
-const errorOf = (r: { body: Record<string, unknown> }) => (r.body['error'] as { message: string } | undefined)?.message;
 
 async function mailedCode(email: string): Promise<string> {
   const r = await call(`/__control/email-code?email=${encodeURIComponent(email)}`);

@@ -2,21 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control } from '../../e2e/control';
 import { startStandin, type Standin } from '../server';
+import { errorOf, requestJson } from '../test_client';
 
 let standin: Standin;
 const DEMO = 'tok-demo-m1001';
 const SELLER = 'tok-seller-m1002';
 
-async function post(path: string, body: object | null, token = DEMO) {
-  const res = await fetch(standin.url + path, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { authorization: `Bearer ${token}`, 'content-type': 'application/json' } : { authorization: `Bearer ${token}` },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const post = (path: string, body: object | null, token = DEMO) => requestJson(standin.url, path, { token, body });
 const get = (path: string, token = DEMO) => post(path, null, token);
-const errorOf = (r: { body: Record<string, unknown> }) => (r.body['error'] as { message: string } | undefined)?.message;
 const profileOf = async (id: string) => (await control(standin.url).member(id))['profile'] as Record<string, unknown>;
 
 beforeAll(async () => {

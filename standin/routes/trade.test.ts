@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { control } from '../../e2e/control';
 import { startStandin, type Standin } from '../server';
+import { requestJson } from '../test_client';
 
 const BUYER = 'tok-demo-m1001';
 const BUYER_PAY = '123456';
@@ -15,17 +16,8 @@ type Obj = Record<string, unknown>;
 let standin: Standin;
 const ctl = () => control(standin.url);
 
-async function call(path: string, token?: string, body?: object): Promise<{ status: number; body: Obj }> {
-  const headers: Record<string, string> = {};
-  if (token) headers['authorization'] = `Bearer ${token}`;
-  if (body) headers['content-type'] = 'application/json';
-  const res = await fetch(standin.url + path, {
-    method: body ? 'POST' : 'GET',
-    headers,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Obj };
-}
+const call = (path: string, token?: string, body?: object): Promise<{ status: number; body: Obj }> =>
+  requestJson(standin.url, path, { token, body }) as Promise<{ status: number; body: Obj }>;
 
 const ok = async (path: string, token?: string, body?: object): Promise<Obj> => {
   const r = await call(path, token, body);
