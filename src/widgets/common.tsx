@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import logoUrl from '../assets/brand/logo.png';
 import { useAppState } from '../state/app_scope';
@@ -8,6 +8,7 @@ import controls from '../theme/controls.module.css';
 import { BusyButton } from './busy';
 import { Icon, type IconSvg } from './icon';
 import { formatPv, levelName } from './pv_format';
+import { ScrollParentContext } from './scroll_parent';
 import styles from './common.module.css';
 
 // The shared pieces every screen is built from. They hold no data of their
@@ -31,6 +32,7 @@ export interface TechScaffoldProps {
 export function TechScaffold({ title, children, bottomBar, actions, bodyClassName }: TechScaffoldProps) {
   const page = usePage();
   const canGoBack = !page.isFirst;
+  const bodyRef = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.scaffold}>
       <header className={canGoBack ? styles.titleBarWithBack : styles.titleBar}>
@@ -42,7 +44,9 @@ export function TechScaffold({ title, children, bottomBar, actions, bodyClassNam
         <h1 className={styles.title}>{title}</h1>
         {actions && <div className={styles.titleActions}>{actions}</div>}
       </header>
-      <div className={join(styles.body, bodyClassName)}>{children}</div>
+      <div ref={bodyRef} className={join(styles.body, bodyClassName)}>
+        <ScrollParentContext.Provider value={bodyRef}>{children}</ScrollParentContext.Provider>
+      </div>
       {bottomBar && <div className={styles.bottomBar}>{bottomBar}</div>}
     </div>
   );

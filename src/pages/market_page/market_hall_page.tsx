@@ -11,6 +11,7 @@ import { ensureLogin } from '../login_page';
 import { BuyRequestHall, openBuyRequestPage, openSellBill, openSellPage, SellCancelButton } from './later_pages';
 import { avatarLetter, filterOffers, offerSubtitle, PAY_FILTERS, payLabel, unitLine, type PayFilter } from './market_lines';
 import { OfferCard } from './offer_card';
+import { VirtualList } from '../../widgets/virtual_list';
 import { lazyPage } from '../../support/lazy_page';
 
 const MarketDetailPage = lazyPage(() => import('./trade_detail_page').then((m) => m.MarketDetailPage));
@@ -24,6 +25,9 @@ export interface MarketPageProps {
 }
 
 const TITLE = '积分市场';
+
+const openOffer = (offer: MarketOrder) =>
+  void openPage(`market/${encodeURIComponent(offer.id)}`, <MarketDetailPage order={offer} />);
 
 /** The peer points market: open offers to buy from, and the member's own sell side. */
 export function MarketPage({ returnCourse = null, isTab = false }: MarketPageProps) {
@@ -48,9 +52,6 @@ export function MarketPage({ returnCourse = null, isTab = false }: MarketPagePro
       </TechScaffold>
     );
   }
-
-  const openOffer = (offer: MarketOrder) =>
-    void openPage(`market/${encodeURIComponent(offer.id)}`, <MarketDetailPage order={offer} />);
 
   const afterLogin = (next: () => Promise<void>) => async () => {
     if (!(await ensureLogin(state)) || !page.isShown()) return;
@@ -137,10 +138,14 @@ function BuySide({ offers, filter, onBuyRequest, onOpen, onGoSell }: BuySideProp
           onAction={onGoSell}
         />
       ) : (
-        <ul className={styles.cards} aria-label="在售积分">
-          {offers.map((offer) => (
+        <VirtualList
+          ariaLabel="在售积分"
+          items={offers}
+          itemKey={(offer, i) => `${i}:${offer.id}`}
+          estimateSize={132}
+          gap={12}
+          renderItem={(offer) => (
             <OfferCard
-              key={offer.id}
               avatarLetter={avatarLetter(offer.seller, '卖')}
               headline={unitLine(offer)}
               subtitle={offerSubtitle(offer)}
@@ -151,8 +156,8 @@ function BuySide({ offers, filter, onBuyRequest, onOpen, onGoSell }: BuySideProp
               buttonLabel="买"
               onTap={() => onOpen(offer)}
             />
-          ))}
-        </ul>
+          )}
+        />
       )}
     </>
   );
@@ -174,10 +179,14 @@ function SellSide({ selling, onSell }: { selling: readonly SellOrder[]; onSell: 
       {selling.length === 0 ? (
         <EmptyState icon={sellSvg} title="还没有挂卖记录" message="点上面「出售积分」挂出第一单" compact />
       ) : (
-        <ul className={styles.cards} aria-label="我的卖单">
-          {selling.map((order) => (
+        <VirtualList
+          ariaLabel="我的卖单"
+          items={selling}
+          itemKey={(order, i) => `${i}:${order.id}`}
+          estimateSize={120}
+          gap={12}
+          renderItem={(order) => (
             <OfferCard
-              key={order.id}
               avatarLetter="我"
               headline={order.payUsd > 0 ? `${formatInt(order.payUsd)} USDT` : `¥${formatInt(order.cash)}`}
               subtitle={`卖出 ${formatInt(order.points)} 积分 · ${order.payMethod !== '' ? order.payMethod : order.status}`}
@@ -189,8 +198,8 @@ function SellSide({ selling, onSell }: { selling: readonly SellOrder[]; onSell: 
               onTap={() => void openSellBill(order.id)}
               after={<SellCancelButton order={order} />}
             />
-          ))}
-        </ul>
+          )}
+        />
       )}
     </>
   );

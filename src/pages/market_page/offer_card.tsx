@@ -19,11 +19,11 @@ export interface OfferCardProps {
   readonly after?: ReactNode;
 }
 
-/** One offer (or own sell order) of a market list (a <ul>); the whole card and its button open it. */
+/** One offer (or own sell order) of a market list; the whole card and its button open it. */
 export function OfferCard(props: OfferCardProps) {
   const { avatarLetter, headline, subtitle, payKindText, payLabelText, remark, online, buttonLabel, onTap, after } = props;
   return (
-    <li>
+    <div className={styles.offerItem}>
       {/* The card is a large tap target for pointer users; keyboard and screen
           readers use the button inside it, so the card itself takes no focus. */}
       <div className={styles.offerCardTap} onClick={onTap}>
@@ -59,6 +59,6 @@ export function OfferCard(props: OfferCardProps) {
         </TechCard>
       </div>
       {after}
-    </li>
+    </div>
   );
 }
