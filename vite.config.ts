@@ -1,15 +1,41 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/**
+ * Capacitor plugins bring their web code as a chunk of its own, fetched at
+ * the first call. The ones every start calls (the stored token, the
+ * lifecycle) are fetched together with the entry instead of one round trip
+ * after it.
+ */
+function preloadPluginWebCode(packages: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'velmora-preload-plugin-web',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.values(ctx.bundle ?? {})
+          .filter((out) => out.type === 'chunk' && packages.some((p) => out.facadeModuleId?.endsWith(`/node_modules/${p}/dist/esm/web.js`)))
+          .map((out) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + out.fileName }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
 
 // The endpoint set and its bases are build settings: VITE_ENDPOINT_SET and
 // VITE_API_BASE / VITE_WEB_BASE / VITE_SITE_BASE (see README). Without them the
 // app talks to the page's own origin, which is where the stand-in serves it.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadPluginWebCode(['@capacitor/preferences', '@capacitor/app']), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

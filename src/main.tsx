@@ -16,10 +16,11 @@ import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
 import { releaseLaunchScreen } from './platform/launch_screen';
 import { applyTransparentStatusBar } from './platform/status_bar';
 import { LoginPage } from './pages/login_page';
-import { ShellPage } from './pages/shell_page';
+import { loadShellPage, prefetchSignedIn } from './pages/shell_loader';
 import { lazyPage } from './support/lazy_page';
 
 const RegisterPage = lazyPage(() => import('./pages/register_page').then((m) => m.RegisterPage));
+const ShellPage = lazyPage(() => loadShellPage().then((m) => m.ShellPage));
 
 /** How long the launch screen may wait for a restore that hangs. */
 const FIRST_FRAME_LIMIT_MS = 10_000;
@@ -43,6 +44,14 @@ function useRootState(releaseFirstFrame: boolean): AppState {
       rootMessenger.clear();
       rootMessenger.show(message);
     };
+
+    // The shell's code is fetched as soon as a member counts as signed in:
+    // with a stored token that is before the member record is asked for.
+    const stopPrefetch = appState.subscribe(() => {
+      if (!appState.signedIn) return;
+      stopPrefetch();
+      prefetchSignedIn();
+    });
 
     const target = captureWebPath(appState);
     if (target.tab >= 0) appState.tab = target.tab;
@@ -73,6 +82,7 @@ function useRootState(releaseFirstFrame: boolean): AppState {
 
     return () => {
       if (limit) clearTimeout(limit);
+      stopPrefetch();
       stopLifecycle();
       appState.realtime.stop();
       appState.dispose();

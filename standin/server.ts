@@ -2,6 +2,7 @@
 // socket at /ws, the control API for tests under /__control/ and, when asked,
 // the built app itself. For development and tests only.
 import { existsSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -41,6 +42,12 @@ const isApiPath = (url: string): boolean =>
 
 const looksLikeFile = (url: string): boolean => /\.[A-Za-z0-9]+$/.test(url.split('?', 1)[0] ?? '');
 
+/** Vite names every file it writes under assets/ by its content hash; the rest keep their names. */
+function cacheControlOf(distDir: string, filePath: string): string {
+  const inAssets = relative(distDir, filePath).split(sep)[0] === 'assets';
+  return inAssets ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function startStandin(options: StandinOptions): Promise<Standin> {
   const distDir = options.distDir ?? DEFAULT_DIST;
   if (options.serveApp && !existsSync(`${distDir}/index.html`)) {
@@ -75,7 +82,24 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   registerRoutes(app, ctx);
 
   if (options.serveApp) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/' });
+    // Served as a production host would: the .br/.gz twins the build wrote
+    // go to clients that accept them; hashed assets are kept for a year,
+    // everything else (the page itself) is checked again on every load.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(distDir, path)),
+    });
+    // Caches must keep the encodings apart; CORS already varies on Origin.
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (!isApiPath(req.url)) {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      }
+      return payload;
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {

@@ -12,8 +12,13 @@ export function memberView(m: MemberRecord): JsonObject {
   return { ...m.profile, hasPayPassword: m.payPassword !== '' };
 }
 
-function dealCount(state: StandinState, sellerId: string): number {
-  return state.market.filter((t) => t.sellerId === sellerId && t.status === '已完成').length;
+/** Finished trades per seller, counted in one pass so a long hall stays cheap to send. */
+function dealCounts(state: StandinState): (sellerId: string) => number {
+  const counts = new Map<string, number>();
+  for (const t of state.market) {
+    if (t.status === '已完成') counts.set(t.sellerId, (counts.get(t.sellerId) ?? 0) + 1);
+  }
+  return (sellerId) => counts.get(sellerId) ?? 0;
 }
 
 /** The per-buyer limits of an order, only those it has. */
@@ -26,7 +31,7 @@ function buyLimits(t: MarketTrade): JsonObject {
 }
 
 /** An open offer as the hall shows it; the seller's account stays hidden until a buyer locks it. */
-export function hallEntry(state: StandinState, t: MarketTrade, online: Presence): JsonObject {
+function hallEntry(state: StandinState, t: MarketTrade, online: Presence, deals: (sellerId: string) => number): JsonObject {
   const seller = state.memberById(t.sellerId);
   return {
     id: t.id,
@@ -42,14 +47,15 @@ export function hallEntry(state: StandinState, t: MarketTrade, online: Presence)
     maxPoints: t.maxPoints,
     rewardRate: t.rewardRate,
     ...buyLimits(t),
-    dealCount: dealCount(state, t.sellerId),
+    dealCount: deals(t.sellerId),
     sellerOnline: online(t.sellerId),
     sellerSeen: seller?.lastSeen ?? '',
   };
 }
 
 export function hallView(state: StandinState, online: Presence): JsonObject[] {
-  return state.market.filter((t) => t.status === OPEN_STATUS).map((t) => hallEntry(state, t, online));
+  const deals = dealCounts(state);
+  return state.market.filter((t) => t.status === OPEN_STATUS).map((t) => hallEntry(state, t, online, deals));
 }
 
 /** One of the member's own sell orders. */

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import homeFillIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import exchangeIcon from '@material-symbols/svg-400/rounded/currency_exchange.svg?raw';
@@ -15,12 +15,9 @@ import controls from '../theme/controls.module.css';
 import { BusyButton } from '../widgets/busy';
 import { Dialog } from '../widgets/dialogs';
 import { Icon, type IconSvg } from '../widgets/icon';
-import { HomePage } from './home_page';
-import { LearnPage } from './learn_page';
-import { MarketPage } from './market_page';
-import { MinePage } from './mine_page';
-import { PlazaPage } from './plaza_page';
+import { lazyPage } from '../support/lazy_page';
 import { ProfileRequiredPage } from './profile_required_page';
+import { loadHomePage, loadLearnPage, loadMarketPage, loadMinePage, loadPlazaPage } from './shell_loader';
 import styles from './shell_page.module.css';
 
 export { ProfileRequiredPage } from './profile_required_page';
@@ -29,6 +26,13 @@ export { ProfileRequiredPage } from './profile_required_page';
 // a named function expression so the hooks linter sees a component name.
 
 const PLAZA_TAB = 2;
+
+// Each tab is a chunk of its own; all five are fetched as the shell starts.
+const HomePage = lazyPage(() => loadHomePage().then((m) => m.HomePage));
+const MarketPage = lazyPage(() => loadMarketPage().then((m) => m.MarketPage));
+const PlazaPage = lazyPage(() => loadPlazaPage().then((m) => m.PlazaPage));
+const LearnPage = lazyPage(() => loadLearnPage().then((m) => m.LearnPage));
+const MinePage = lazyPage(() => loadMinePage().then((m) => m.MinePage));
 
 interface TabSpec {
   readonly label: string;
@@ -184,7 +188,7 @@ const _TabScaffold = function TabScaffold() {
             inert={i !== current}
             aria-hidden={i !== current || undefined}
           >
-            {tab.page}
+            <Suspense fallback={null}>{tab.page}</Suspense>
           </div>
         ))}
       </div>

@@ -1,6 +1,7 @@
 import { ApiClient, ApiException } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
-import { RealtimeClient, type RealtimeCallbacks } from '../services/realtime';
+import type { RealtimeCallbacks } from '../services/realtime';
+import { LazyRealtime, type RealtimeControl } from '../services/realtime_loader';
 import type { BulletinEntry } from '../services/catalog_readers';
 import { prefs } from '../platform/preferences';
 import { isTestRun } from '../support/test_env';
@@ -50,7 +51,7 @@ type Listener = () => void;
 /** What the app state is built from; tests pass fakes. */
 export interface AppStateDeps {
   readonly api?: ApiClient;
-  readonly createRealtime?: (callbacks: RealtimeCallbacks) => RealtimeClient;
+  readonly createRealtime?: (callbacks: RealtimeCallbacks) => RealtimeControl;
 }
 
 const TOKEN_KEY = 'zintara_token';
@@ -119,7 +120,7 @@ export class AppState implements MemberFields {
   webTab = 0;
   pendingWebTarget: WebTarget | null = null;
   readonly api: ApiClient;
-  private _realtime: RealtimeClient | null = null;
+  private _realtime: RealtimeControl | null = null;
   private _buyReqTimer: ReturnType<typeof setTimeout> | null = null;
   private _marketTimer: ReturnType<typeof setTimeout> | null = null;
   buyReqRevision = 0;
@@ -169,12 +170,12 @@ export class AppState implements MemberFields {
    */
   private _session = 0;
 
-  private readonly _createRealtime: (callbacks: RealtimeCallbacks) => RealtimeClient;
+  private readonly _createRealtime: (callbacks: RealtimeCallbacks) => RealtimeControl;
 
   constructor(deps: AppStateDeps = {}) {
     this.api = deps.api ?? new ApiClient(Endpoints.instance);
     this.api.onUnauthorized = (code) => this._onUnauthorized(code);
-    this._createRealtime = deps.createRealtime ?? ((callbacks) => new RealtimeClient({ api: this.api, ...callbacks }));
+    this._createRealtime = deps.createRealtime ?? ((callbacks) => new LazyRealtime({ api: this.api, ...callbacks }));
   }
 
   // ---- change notification ----
@@ -211,7 +212,7 @@ export class AppState implements MemberFields {
 
   // ---- session ----
 
-  get realtime(): RealtimeClient {
+  get realtime(): RealtimeControl {
     this._realtime ??= this._createRealtime({
       memberId: () => this.memberId,
       onSync: (kinds) => this._onRealtimeSync(kinds),

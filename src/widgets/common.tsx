@@ -32,9 +32,10 @@ export interface TechScaffoldProps {
 export function TechScaffold({ title, children, bottomBar, actions, bodyClassName }: TechScaffoldProps) {
   const page = usePage();
   const canGoBack = !page.isFirst;
-  const bodyRef = useRef<HTMLDivElement>(null);
+  // Each page is one main landmark; hidden tabs and covered pages are
+  // hidden from assistive technology, so one shows at a time.
   return (
-    <div className={styles.scaffold}>
+    <main className={styles.scaffold}>
       <header className={canGoBack ? styles.titleBarWithBack : styles.titleBar}>
         {canGoBack && (
           <button type="button" className={styles.backButton} aria-label="返回" onClick={() => page.close()}>
@@ -44,10 +45,22 @@ export function TechScaffold({ title, children, bottomBar, actions, bodyClassNam
         <h1 className={styles.title}>{title}</h1>
         {actions && <div className={styles.titleActions}>{actions}</div>}
       </header>
-      <div ref={bodyRef} className={join(styles.body, bodyClassName)}>
-        <ScrollParentContext.Provider value={bodyRef}>{children}</ScrollParentContext.Provider>
-      </div>
+      <ScrollArea className={join(styles.body, bodyClassName)}>{children}</ScrollArea>
       {bottomBar && <div className={styles.bottomBar}>{bottomBar}</div>}
+    </main>
+  );
+}
+
+/**
+ * An element that scrolls its content (a page body, or the part of one
+ * below a fixed header). Windowed lists and pull-to-refresh inside it work
+ * against it.
+ */
+export function ScrollArea({ className, children }: { readonly className?: string; readonly children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={ref} className={className}>
+      <ScrollParentContext.Provider value={ref}>{children}</ScrollParentContext.Provider>
     </div>
   );
 }

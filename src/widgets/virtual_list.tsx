@@ -1,19 +1,13 @@
-import {
-  memo,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ScrollParentContext } from './scroll_parent';
 import styles from './virtual_list.module.css';
 
 // Long lists draw only the rows on or near the screen. A list sits anywhere
-// inside a scrolling page body (the page frame provides it through
-// `ScrollParentContext`); rows before it (headers, filters) scroll with it.
+// inside a scrolling element that provides `ScrollParentContext` (a page
+// body of TechScaffold, or a ScrollArea); rows before it (headers, filters)
+// scroll with it. Pages and tabs that are hidden stay mounted, so the
+// scrolling element keeps its offset and the list its measured rows.
 
 export { ScrollParentContext };
 
@@ -37,8 +31,10 @@ export interface VirtualListProps<T> {
   /** A first guess of a row's height in px; rows are measured once drawn. */
   readonly estimateSize: number;
   /**
-   * Draws one row. A row is redrawn only when its item, its index or `extra`
-   * changes, so everything else a row shows must come through `extra`.
+   * Draws one row. A row is redrawn only when its item (compared field by
+   * field, so a reload that brings the same record again redraws nothing),
+   * its index or `extra` changes; everything else a row shows must come
+   * through `extra`.
    */
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** Whatever else the rows depend on (a selection, a filter word). */
@@ -51,7 +47,12 @@ export interface VirtualListProps<T> {
   readonly laneGap?: number;
   /** Rows drawn beyond the screen on either side. */
   readonly overscan?: number;
-  /** Called when the end of the list comes within `endDistance` px of the screen. */
+  /**
+   * Called once the end of the list comes within `endDistance` px of the
+   * screen, and again after each change of the list's length while it stays
+   * there (load the next page here). Without layout the whole list counts
+   * as on screen.
+   */
   readonly onEndReached?: () => void;
   readonly endDistance?: number;
   /** The list element's accessible name; rows are list items. */
@@ -59,23 +60,78 @@ export interface VirtualListProps<T> {
   readonly className?: string;
 }
 
+type RenderRow = (item: unknown, index: number) => ReactNode;
+
 interface RowProps {
   readonly item: unknown;
   readonly index: number;
   readonly extra: unknown;
-  readonly render: RefObject<(item: unknown, index: number) => ReactNode>;
+  readonly render: RefObject<RenderRow>;
+}
+
+/** Records are plain and flat; a reload refills a list with equal copies. */
+function sameItem(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return keys.every((k) => Object.hasOwn(y, k) && Object.is(x[k], y[k]));
 }
 
 const Row = memo(
   function Row({ item, index, render }: RowProps) {
     return render.current(item, index);
   },
-  (a, b) => a.item === b.item && a.index === b.index && a.extra === b.extra,
+  (a, b) => a.index === b.index && Object.is(a.extra, b.extra) && sameItem(a.item, b.item),
 );
+
+/**
+ * A row's height from its resize observation; a row just drawn keeps what
+ * is known of it (its estimate) until the observation arrives after the
+ * browser's own layout, instead of forcing a layout to read it at once.
+ */
+function measuredSize(element: HTMLLIElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLLIElement>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
 
 /** Distance in px from the scroll element's content top to the list's top. */
 function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
   return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/** Calls `onEndReached` when the end comes near, and per length while it stays near. */
+function useEndReached(near: boolean, length: number, onEndReached: (() => void) | undefined): void {
+  const callback = useRef(onEndReached);
+  callback.current = onEndReached;
+  useLayoutEffect(() => {
+    if (near) callback.current?.();
+  }, [near, length]);
+}
+
+/**
+ * The virtualiser's key lookup. Its identity changes only when some key
+ * does: a new lookup makes the virtualiser walk every item again, and the
+ * owner redraws on every change of the app state (the lists are refilled
+ * in place, so only the keys themselves can tell).
+ */
+function useStableKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => string): (index: number) => string {
+  const last = useRef<{ keys: readonly string[]; lookup: (index: number) => string } | null>(null);
+  // The owner's props change identity when the owner redraws; the
+  // virtualiser's own redraws on scrolling pass them unchanged.
+  return useMemo(() => {
+    const keys = items.map((item, i) => itemKey(item, i));
+    const prev = last.current;
+    if (prev && prev.keys.length === keys.length && prev.keys.every((k, i) => k === keys[i])) return prev.lookup;
+    const lookup = (index: number) => keys[index] ?? String(index);
+    last.current = { keys, lookup };
+    return lookup;
+  }, [items, itemKey]);
 }
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
@@ -84,9 +140,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   return <WindowedList {...props} scrollParent={scrollParent} />;
 }
 
-function PlainList<T>({ items, itemKey, renderItem, extra, ariaLabel, className, lanes = 1, gap = 0, laneGap = 0 }: VirtualListProps<T>) {
-  const render = useRef(renderItem as (item: unknown, index: number) => ReactNode);
-  render.current = renderItem as (item: unknown, index: number) => ReactNode;
+function useRenderRef<T>(renderItem: (item: T, index: number) => ReactNode): RefObject<RenderRow> {
+  const render = useRef(renderItem as RenderRow);
+  render.current = renderItem as RenderRow;
+  return render;
+}
+
+function PlainList<T>(props: VirtualListProps<T>) {
+  const { items, itemKey, renderItem, extra, ariaLabel, className, lanes = 1, gap = 0, laneGap = 0, onEndReached } = props;
+  const render = useRenderRef(renderItem);
+  useEndReached(items.length > 0, items.length, onEndReached);
   const style = lanes > 1 ? { display: 'grid', gridTemplateColumns: `repeat(${lanes}, 1fr)`, gap: `${gap}px ${laneGap}px` } : { display: 'grid', gap };
   return (
     <ul className={className ? `${styles.plain} ${className}` : styles.plain} aria-label={ariaLabel} style={style}>
@@ -108,7 +171,7 @@ function WindowedList<T>({
   gap = 0,
   lanes = 1,
   laneGap = 0,
-  overscan = 6,
+  overscan = 3,
   onEndReached,
   endDistance = 400,
   ariaLabel,
@@ -116,50 +179,45 @@ function WindowedList<T>({
   scrollParent,
 }: VirtualListProps<T> & { readonly scrollParent: RefObject<HTMLElement | null> }) {
   const listRef = useRef<HTMLUListElement>(null);
-  const render = useRef(renderItem as (item: unknown, index: number) => ReactNode);
-  render.current = renderItem as (item: unknown, index: number) => ReactNode;
+  const render = useRenderRef(renderItem);
   const [margin, setMargin] = useState(0);
 
-  const rows = Math.ceil(items.length / lanes);
+  const getItemKey = useStableKeys(items, itemKey);
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: items.length,
     getScrollElement: () => scrollParent.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index] as T, index),
+    getItemKey,
     overscan,
     gap,
     lanes,
     scrollMargin: margin,
+    measureElement: measuredSize,
   });
 
-  // Whatever sits above the list inside the scroller moves it down; measure
-  // after every render and whenever the scroller's content changes size.
+  // Whatever sits above the list inside the scroller moves it down. Read
+  // only in resize observations, which come after the browser's own layout
+  // (a first one for every element observed), so no read here forces one;
+  // a hidden page's list waits until the page is shown.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = scrollParent.current;
-    if (!list || !scroller) return;
-    const update = () => {
+    if (!list || !scroller || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
       const next = offsetWithin(list, scroller);
       setMargin((prev) => (Math.abs(prev - next) < 0.5 ? prev : next));
-    };
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
+    });
+    observer.observe(list);
     for (const child of Array.from(scroller.children)) observer.observe(child);
     return () => observer.disconnect();
-  });
+  }, [scrollParent, getItemKey]);
 
-  const virtualItems = virtualizer.getVirtualItems();
-  const last = virtualItems[virtualItems.length - 1];
-  const endRef = useRef(onEndReached);
-  endRef.current = onEndReached;
   const totalSize = virtualizer.getTotalSize();
   const scrollOffset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
   const nearEnd = items.length > 0 && viewport > 0 && margin + totalSize - (scrollOffset + viewport) <= endDistance;
-  useLayoutEffect(() => {
-    if (nearEnd) endRef.current?.();
-  }, [nearEnd, items.length, last?.index]);
+  useEndReached(nearEnd, items.length, onEndReached);
 
   const laneWidth = lanes > 1 ? `calc((100% - ${(lanes - 1) * laneGap}px) / ${lanes})` : '100%';
   return (
@@ -168,26 +226,22 @@ function WindowedList<T>({
       className={className ? `${styles.windowed} ${className}` : styles.windowed}
       aria-label={ariaLabel}
       style={{ height: totalSize }}
-      data-rows={rows}
     >
-      {virtualItems.map((v) => {
-        const item = items[v.index] as T;
-        return (
-          <li
-            key={v.key}
-            ref={virtualizer.measureElement}
-            data-index={v.index}
-            className={styles.row}
-            style={{
-              width: laneWidth,
-              left: lanes > 1 ? `calc(${v.lane} * (${laneWidth} + ${laneGap}px))` : 0,
-              transform: `translateY(${v.start - margin}px)`,
-            }}
-          >
-            <Row item={item} index={v.index} extra={extra} render={render} />
-          </li>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((v) => (
+        <li
+          key={v.key}
+          ref={virtualizer.measureElement}
+          data-index={v.index}
+          className={styles.row}
+          style={{
+            width: laneWidth,
+            left: lanes > 1 ? `calc(${v.lane} * (${laneWidth} + ${laneGap}px))` : 0,
+            transform: `translateY(${v.start - margin}px)`,
+          }}
+        >
+          <Row item={items[v.index]} index={v.index} extra={extra} render={render} />
+        </li>
+      ))}
     </ul>
   );
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { fillHall } from '../bench_offers';
 import type { StandinContext } from '../context';
+import { CONTROL_PREFIX } from '../faults';
 import { memberId } from '../state';
 import { hallView, mineView } from '../views';
 
@@ -13,4 +15,12 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
   });
 
   app.get('/v1/market/mine', async (req) => mineView(state, memberId(ctx.member(req)), ctx.presence));
+
+  // Benchmarks and tests fill the hall to a given length: {"count": 10000}.
+  app.post(`${CONTROL_PREFIX}market-offers`, async (req, reply) => {
+    const count = (req.body as Record<string, unknown> | null)?.['count'];
+    const failure = fillHall(state, typeof count === 'number' ? count : Number.NaN);
+    if (failure) return reply.code(400).send({ ok: false, message: failure });
+    return { ok: true };
+  });
 }

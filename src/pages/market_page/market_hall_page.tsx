@@ -5,7 +5,7 @@ import { formatInt, type LearnItem, type MarketOrder, type SellOrder } from '../
 import { useAppState } from '../../state/app_scope';
 import { openPage, usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
-import { EmptyState, SectionTitle, StepRow, TechCard, TechScaffold } from '../../widgets/common';
+import { EmptyState, ScrollArea, SectionTitle, StepRow, TechCard, TechScaffold } from '../../widgets/common';
 import controls from '../../theme/controls.module.css';
 import { ensureLogin } from '../login_page';
 import { BuyRequestHall, openBuyRequestPage, openSellBill, openSellPage, SellCancelButton } from './later_pages';
@@ -91,7 +91,7 @@ export function MarketPage({ returnCourse = null, isTab = false }: MarketPagePro
           </div>
         )}
       </div>
-      <div className={styles.hallList}>
+      <ScrollArea className={styles.hallList}>
         {buySide ? (
           <BuySide
             offers={filterOffers(state.marketHall, filter)}
@@ -104,7 +104,7 @@ export function MarketPage({ returnCourse = null, isTab = false }: MarketPagePro
           <SellSide selling={state.selling} onSell={afterLogin(openSellPage)} />
         )}
         <p className={styles.footNote}>积分只在平台内流通，用于商城兑换、购买课程和用户间交易</p>
-      </div>
+      </ScrollArea>
     </TechScaffold>
   );
 }
@@ -142,7 +142,7 @@ function BuySide({ offers, filter, onBuyRequest, onOpen, onGoSell }: BuySideProp
           ariaLabel="在售积分"
           items={offers}
           itemKey={(offer, i) => `${i}:${offer.id}`}
-          estimateSize={132}
+          estimateSize={129}
           gap={12}
           renderItem={(offer) => (
             <OfferCard

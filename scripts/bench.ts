@@ -1,0 +1,324 @@
+// The start-up and scrolling benchmark (a script, not a test):
+//
+//   npx tsx scripts/bench.ts [--runs N]
+//
+// Builds the app and a bare React page, serves both the way `npm start` does,
+// fills the stand-in's hall with 4, 1,000 and 10,000 open offers and drives
+// Chromium at 4x CPU throttling. Every figure is the median of N runs
+// (default 5), each in a fresh browser context (empty cache, no service
+// state). Ports 4812 and 4813 unless BENCH_PORT says where to start.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startStandin, type Standin } from '../standin/server';
+import { findChromium } from './chromium_path';
+import { precompress } from './precompress';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const HALL_SIZES = [4, 1_000, 10_000] as const;
+const CPU_SLOWDOWN = 4;
+const TOKEN = 'tok-demo-m1001';
+const VIEWPORT = { width: 390, height: 844 };
+
+// What "shown" means for each start: the launch screen is gone and the
+// screen's own controls are on the page. Checked on every frame from the
+// first one; the time taken is that of the frame after the check holds.
+const SHOWN = {
+  shell: `!document.getElementById('launch') && !!document.querySelector('nav[aria-label="主导航"]')
+    && [...document.querySelectorAll('[role=tabpanel]')].some((p) => !p.inert && p.textContent.trim() !== '')`,
+  signIn: `!document.getElementById('launch') && [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '登录')`,
+  bare: `!!document.querySelector('button')`,
+} as const;
+type Screen = keyof typeof SHOWN;
+
+/** Installed before any page script: long tasks and the first frame each screen shows in. */
+function probeScript(screen: Screen): string {
+  // The first line: tsx wraps functions handed to page.evaluate in a
+  // naming helper that pages do not have.
+  return `window.__name = (f) => f;
+  (() => {
+    const bench = (window.__bench = { longTasks: [], shownAt: null });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const shown = () => ${SHOWN[screen]};
+    const afterPaint = (done) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    };
+    const check = () => {
+      if (shown()) afterPaint((t) => { bench.shownAt = t; });
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+interface BenchWindow {
+  __bench: { longTasks: { start: number; duration: number }[]; shownAt: number | null; tap?: Promise<number> };
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const percentile = (values: readonly number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+};
+
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function newContext(browser: Browser, screen: Screen, token: string | null): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  if (token) {
+    // Preferences keeps its values in localStorage under this prefix on the web.
+    await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.zintara_token', t), token);
+  }
+  await context.addInitScript(probeScript(screen));
+  return context;
+}
+
+/** Navigates and resolves to the time (ms from navigation) of the first frame that shows the screen. */
+async function shownAfterStart(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => (window as unknown as BenchWindow).__bench?.shownAt ?? null, null, {
+    polling: 50,
+    timeout: 120_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+const longestTask = (page: Page, from: number, to: number): Promise<number> =>
+  page.evaluate(
+    ([a, b]) =>
+      (window as unknown as BenchWindow).__bench.longTasks
+        .filter((t) => t.start >= a! && t.start <= b!)
+        .reduce((max, t) => Math.max(max, t.duration), 0),
+    [from, to],
+  );
+
+interface HallRun {
+  shellMs: number;
+  startTaskMs: number;
+  switchMs: number;
+  scrollP95Ms: number;
+  scrollLongTasks: number;
+  scrollFrames: number;
+}
+
+/** A start with a stored token, the switch to the market tab, and a scroll of the hall to its end. */
+async function hallRun(browser: Browser, base: string, lastOffer: string): Promise<HallRun> {
+  const context = await newContext(browser, 'shell', TOKEN);
+  try {
+    const page = await throttledPage(context);
+    const shellMs = await shownAfterStart(page, `${base}/`);
+    // Start-up is over once the loads the shell set off have come back.
+    await page.waitForLoadState('networkidle');
+    const settled = await page.evaluate(() => performance.now());
+    const startTaskMs = await longestTask(page, 0, settled);
+
+    // Tap to the frame after it: from the click event to the first task after the next frame.
+    await page.evaluate(() => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      bench.tap = new Promise<number>((resolve) => {
+        document.addEventListener(
+          'click',
+          (event) => {
+            const t0 = event.timeStamp;
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - t0);
+              channel.port2.postMessage(null);
+            });
+          },
+          { capture: true, once: true },
+        );
+      });
+    });
+    await page.getByRole('tab', { name: '市场' }).click();
+    const switchMs = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tap!);
+    const hall = page.getByRole('list', { name: '在售积分' });
+    await hall.waitFor();
+
+    // One step of a screen's height per frame: every frame brings a new set
+    // of rows, more than any fling does.
+    const scroll = await hall.evaluate(async (list) => {
+      let scroller = list.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      if (!scroller) throw new Error('the hall has no scrolling parent');
+      const el = scroller;
+      const frames: number[] = [];
+      const t0 = performance.now();
+      await new Promise<void>((resolve) => {
+        let last = 0;
+        let still = 0;
+        const tick = (now: number) => {
+          if (last > 0) frames.push(now - last);
+          last = now;
+          const before = el.scrollTop;
+          el.scrollTop = before + el.clientHeight;
+          still = el.scrollTop === before ? still + 1 : 0;
+          // The end is where a few frames in a row move no further (rows
+          // measured on the way may still lengthen the list).
+          if (still >= 5) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      const t1 = performance.now();
+      const tasks = (window as unknown as BenchWindow).__bench.longTasks.filter((t) => t.start >= t0 && t.start <= t1);
+      return { frames: frames.slice(0, -5), longTasks: tasks.length, lastText: list.lastElementChild?.textContent ?? '' };
+    });
+    if (!scroll.lastText.includes(lastOffer)) throw new Error(`the hall's end does not show the last offer (${lastOffer})`);
+    return {
+      shellMs,
+      startTaskMs,
+      switchMs,
+      scrollP95Ms: percentile(scroll.frames, 95),
+      scrollLongTasks: scroll.longTasks,
+      scrollFrames: scroll.frames.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstFrameRun(browser: Browser, base: string, screen: 'signIn' | 'bare'): Promise<number> {
+  const context = await newContext(browser, screen, null);
+  try {
+    return await shownAfterStart(await throttledPage(context), `${base}/`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function control(base: string, name: string, body: object): Promise<void> {
+  const res = await fetch(`${base}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${name} failed: ${res.status} ${await res.text()}`);
+}
+
+/** The headline of the hall's last card, as the app writes it. */
+async function lastOfferHeadline(base: string): Promise<string> {
+  const res = await fetch(`${base}/v1/market`);
+  const orders = ((await res.json()) as { orders: { points: number }[] }).orders;
+  const points = orders[orders.length - 1]?.points ?? 0;
+  return points.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+function parseRuns(argv: readonly string[]): number {
+  const i = argv.indexOf('--runs');
+  if (i < 0) return 5;
+  const n = Number.parseInt(argv[i + 1] ?? '', 10);
+  if (!Number.isInteger(n) || n < 1) throw new Error('--runs takes a whole number of at least 1');
+  return n;
+}
+
+const ms = (n: number): string => `${Math.round(n)} ms`;
+const mark = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
+
+async function main(): Promise<void> {
+  const runs = parseRuns(process.argv.slice(2));
+  const firstPort = Number(process.env['BENCH_PORT'] ?? 4812);
+
+  console.log('building the app and the bare React page ...');
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  const bareDist = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  await build({
+    root: join(ROOT, 'scripts/bench_bare'),
+    configFile: false,
+    plugins: [react(), precompress()],
+    build: { outDir: bareDist, emptyOutDir: true, target: 'es2022' },
+    logLevel: 'warn',
+  });
+
+  const servers: Standin[] = [];
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const app = await startStandin({ port: firstPort, serveApp: true });
+    servers.push(app);
+    const bare = await startStandin({ port: firstPort + 1, serveApp: true, distDir: bareDist });
+    servers.push(bare);
+
+    const rows: { offers: number; run: HallRun }[] = [];
+    for (const offers of HALL_SIZES) {
+      await control(app.url, 'reset', {});
+      await control(app.url, 'market-offers', { count: offers });
+      const lastOffer = await lastOfferHeadline(app.url);
+      const results: HallRun[] = [];
+      for (let i = 0; i < runs; i += 1) results.push(await hallRun(browser, app.url, lastOffer));
+      const pick = (key: keyof HallRun) => median(results.map((r) => r[key]));
+      rows.push({
+        offers,
+        run: {
+          shellMs: pick('shellMs'),
+          startTaskMs: pick('startTaskMs'),
+          switchMs: pick('switchMs'),
+          scrollP95Ms: pick('scrollP95Ms'),
+          scrollLongTasks: pick('scrollLongTasks'),
+          scrollFrames: pick('scrollFrames'),
+        },
+      });
+      console.log(`  ${offers} offers measured`);
+    }
+    await control(app.url, 'reset', {});
+
+    const signIn: number[] = [];
+    const bareFrames: number[] = [];
+    // Interleaved, so both see the same machine load.
+    for (let i = 0; i < runs; i += 1) {
+      signIn.push(await firstFrameRun(browser, app.url, 'signIn'));
+      bareFrames.push(await firstFrameRun(browser, bare.url, 'bare'));
+    }
+
+    const base4 = rows[0]!.run.shellMs;
+    const longest = rows[rows.length - 1]!;
+    console.log('');
+    console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${VIEWPORT.width} x ${VIEWPORT.height}, median of ${runs} runs`);
+    console.log('');
+    console.log('| open offers | shell shown | longest start-up task | market tab switch | scroll frame p95 | long tasks while scrolling |');
+    console.log('| ---: | ---: | ---: | ---: | ---: | ---: |');
+    for (const { offers, run } of rows) {
+      const task = run.startTaskMs > 0 ? ms(run.startTaskMs) : 'none over 50 ms';
+      console.log(
+        `| ${offers.toLocaleString('en-US')} | ${ms(run.shellMs)} | ${task} | ${ms(run.switchMs)} | ${run.scrollP95Ms.toFixed(1)} ms (${run.scrollFrames} frames) | ${run.scrollLongTasks} |`,
+      );
+    }
+    const signInMs = median(signIn);
+    const bareMs = median(bareFrames);
+    // A start without a token reads the store twice, 400 ms apart, before it shows the sign-in page.
+    const ratio = (signInMs - 400) / bareMs;
+    console.log('');
+    console.log(`sign-in page first usable frame: ${ms(signInMs)}; bare React page: ${ms(bareMs)}; (sign-in - 400 ms) / bare = ${ratio.toFixed(2)}`);
+    console.log('');
+    console.log('targets:');
+    console.log(`  shell with 10,000 offers within 1.3x of 4 offers: ${(longest.run.shellMs / base4).toFixed(2)}x ${mark(longest.run.shellMs <= 1.3 * base4)}`);
+    const worstTask = Math.max(...rows.map((r) => r.run.startTaskMs));
+    console.log(`  no start-up task over 200 ms: longest ${ms(worstTask)} ${mark(worstTask <= 200)}`);
+    console.log(`  market tab switch under 100 ms: ${ms(longest.run.switchMs)} ${mark(longest.run.switchMs < 100)}`);
+    console.log(`  scroll frame p95 under 20 ms, no long task: ${longest.run.scrollP95Ms.toFixed(1)} ms, ${longest.run.scrollLongTasks} ${mark(longest.run.scrollP95Ms < 20 && longest.run.scrollLongTasks === 0)}`);
+    console.log(`  sign-in within 1.3x of bare + 400 ms: ${ratio.toFixed(2)}x ${mark(ratio <= 1.3)}`);
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    await rm(bareDist, { recursive: true, force: true });
+  }
+}
+
+await main();
