@@ -11,7 +11,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startStandin, type Standin } from '../standin/server';
@@ -23,6 +23,8 @@ const HALL_SIZES = [4, 1_000, 10_000] as const;
 const CPU_SLOWDOWN = 4;
 const TOKEN = 'tok-demo-m1001';
 const VIEWPORT = { width: 390, height: 844 };
+/** How much of the hall is flung through at its start and again before its end. */
+const SCROLL_STRETCH = 20_000;
 
 // What "shown" means for each start: the launch screen is gone and the
 // screen's own controls are on the page. Checked on every frame from the
@@ -40,6 +42,7 @@ function probeScript(screen: Screen): string {
   // The first line: tsx wraps functions handed to page.evaluate in a
   // naming helper that pages do not have.
   return `window.__name = (f) => f;
+  window.scrollerOf = ${scrollerOf.toString()};
   (() => {
     const bench = (window.__bench = { longTasks: [], shownAt: null });
     new PerformanceObserver((list) => {
@@ -60,8 +63,24 @@ function probeScript(screen: Screen): string {
 }
 
 interface BenchWindow {
-  __bench: { longTasks: { start: number; duration: number }[]; shownAt: number | null; tap?: Promise<number> };
+  __bench: {
+    longTasks: { start: number; duration: number }[];
+    shownAt: number | null;
+    tap?: Promise<number>;
+    frames?: number[];
+    recording?: boolean;
+  };
 }
+
+/** The element that scrolls a list; pages get it as a global of the same name (see the probe). */
+function scrollerOf(list: Element): HTMLElement {
+  let el = list.parentElement;
+  while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+  if (!el) throw new Error('the list has no scrolling parent');
+  return el;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -82,7 +101,8 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
 }
 
 async function newContext(browser: Browser, screen: Screen, token: string | null): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // A phone: touch input, so scrolling is flung rather than wheeled.
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   if (token) {
     // Preferences keeps its values in localStorage under this prefix on the web.
     await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.zintara_token', t), token);
@@ -109,6 +129,85 @@ const longestTask = (page: Page, from: number, to: number): Promise<number> =>
         .reduce((max, t) => Math.max(max, t.duration), 0),
     [from, to],
   );
+
+/** How far the hall is scrolled, and how far it can be. */
+const hallOffset = (hall: Locator) =>
+  hall.evaluate((list) => {
+    const el = scrollerOf(list);
+    return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+  });
+
+/** One fling: a quick drag up the hall and a release, as a thumb does it (about 3,700 px/s). */
+async function fling(cdp: CDPSession): Promise<void> {
+  const x = VIEWPORT.width / 2;
+  const y = 740;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 60 }] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Then the fling runs out, as the next thumb stroke would wait for.
+  await sleep(600);
+}
+
+/**
+ * Flings down the first SCROLL_STRETCH px of the hall, jumps to that far
+ * before its end and flings on to the end. Only frames in which the hall
+ * moved count; the jump itself does not.
+ */
+async function flingToEnd(page: Page, context: BrowserContext, hall: Locator) {
+  const cdp = await context.newCDPSession(page);
+  await hall.evaluate((list) => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    bench.frames = [];
+    bench.recording = false;
+    let moved = false;
+    scrollerOf(list).addEventListener('scroll', () => (moved = true), { passive: true });
+    let last = 0;
+    const tick = (now: number) => {
+      if (bench.recording && last > 0 && moved) bench.frames!.push(now - last);
+      moved = false;
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const record = (on: boolean) =>
+    page.evaluate((value) => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      bench.recording = value;
+      return performance.now();
+    }, on);
+  const windows: [number, number][] = [];
+  const stretch = async (until: (offset: { top: number; max: number }) => boolean) => {
+    const from = await record(true);
+    for (let n = 0; n < 400 && !until(await hallOffset(hall)); n += 1) await fling(cdp);
+    windows.push([from, await record(false)]);
+  };
+
+  await stretch(({ top, max }) => top >= Math.min(SCROLL_STRETCH, max - 1));
+  const { top, max } = await hallOffset(hall);
+  if (top < max - 1 - SCROLL_STRETCH) {
+    await hall.evaluate((list, to) => (scrollerOf(list).scrollTop = to), max - SCROLL_STRETCH);
+    await sleep(1000);
+  }
+  // The list may grow a little as rows are measured on the way.
+  await stretch(({ top: t, max: m }) => t >= m - 1);
+  return page.evaluate(
+    ([spans, name]) => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      const inside = (t: number) => spans!.some(([a, b]) => t >= a && t <= b);
+      const list = document.querySelector(`ul[aria-label="${name as string}"]`);
+      return {
+        frames: bench.frames!,
+        longTasks: bench.longTasks.filter((t) => inside(t.start)).length,
+        lastText: list?.lastElementChild?.textContent ?? '',
+      };
+    },
+    [windows, '在售积分'] as const,
+  );
+}
 
 interface HallRun {
   shellMs: number;
@@ -148,40 +247,11 @@ async function hallRun(browser: Browser, base: string, lastOffer: string): Promi
         );
       });
     });
-    await page.getByRole('tab', { name: '市场' }).click();
+    await page.getByRole('tab', { name: '市场' }).tap();
     const switchMs = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tap!);
     const hall = page.getByRole('list', { name: '在售积分' });
     await hall.waitFor();
-
-    // One step of a screen's height per frame: every frame brings a new set
-    // of rows, more than any fling does.
-    const scroll = await hall.evaluate(async (list) => {
-      let scroller = list.parentElement;
-      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-      if (!scroller) throw new Error('the hall has no scrolling parent');
-      const el = scroller;
-      const frames: number[] = [];
-      const t0 = performance.now();
-      await new Promise<void>((resolve) => {
-        let last = 0;
-        let still = 0;
-        const tick = (now: number) => {
-          if (last > 0) frames.push(now - last);
-          last = now;
-          const before = el.scrollTop;
-          el.scrollTop = before + el.clientHeight;
-          still = el.scrollTop === before ? still + 1 : 0;
-          // The end is where a few frames in a row move no further (rows
-          // measured on the way may still lengthen the list).
-          if (still >= 5) resolve();
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      const t1 = performance.now();
-      const tasks = (window as unknown as BenchWindow).__bench.longTasks.filter((t) => t.start >= t0 && t.start <= t1);
-      return { frames: frames.slice(0, -5), longTasks: tasks.length, lastText: list.lastElementChild?.textContent ?? '' };
-    });
+    const scroll = await flingToEnd(page, context, hall);
     if (!scroll.lastText.includes(lastOffer)) throw new Error(`the hall's end does not show the last offer (${lastOffer})`);
     return {
       shellMs,

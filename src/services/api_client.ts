@@ -17,6 +17,7 @@ import {
   type LearnCatalog,
   type MallCategory,
 } from './catalog_readers';
+import { BIG_REPLY_BYTES, BigReplies, decodeUtf8, nextTask } from './big_reply';
 import { Endpoints, defaultFetch, isGatewayStatus, type FetchFn } from './endpoints';
 
 // The app's one HTTP JSON client. Every failure of a server call leaves it as
@@ -106,9 +107,6 @@ export function goodsImageUrl(path: string, base: string = apiBase()): string {
   return path === '' ? '' : base + path;
 }
 
-function decodeUtf8(bytes: ArrayBuffer): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}
 
 /**
  * A text field of an error object; anything else counts as absent, since the
@@ -138,6 +136,8 @@ export class ApiClient {
   private readonly _fetch: FetchFn;
   private readonly _headTimeoutMs: number;
   private readonly _uploadTimeoutMs: number;
+  private readonly _bigReplies = new BigReplies<JsonObject>();
+  private _hall: { readonly reply: JsonObject; readonly orders: readonly MarketOrder[] } | null = null;
 
   constructor(endpoints: Endpoints = Endpoints.instance, options: ApiClientOptions = {}) {
     this.endpoints = endpoints;
@@ -207,7 +207,10 @@ export class ApiClient {
         void res.body?.cancel().catch(() => {});
         throw new _RouteFailure(res.status);
       }
-      const text = decodeUtf8(await res.arrayBuffer());
+      const bytes = await res.arrayBuffer();
+      const kept = method === 'GET' && res.status < 400 ? this._bigReplies.unchanged(path, bytes) : undefined;
+      if (kept) return kept;
+      const text = await decodeUtf8(bytes);
       let value: Json = {};
       if (text !== '') {
         try {
@@ -218,7 +221,12 @@ export class ApiClient {
         }
       }
       const reply = isJsonObject(value) ? value : {};
-      if (res.status < 400) return reply;
+      if (res.status < 400) {
+        if (method === 'GET') this._bigReplies.keep(path, bytes, reply);
+        // Reading a big reply is a task of its own.
+        if (bytes.byteLength >= BIG_REPLY_BYTES) await nextTask();
+        return reply;
+      }
 
       const error = errorObjectOf(reply);
       const goodsId = errorText(error, 'goodsId');
@@ -269,7 +277,7 @@ export class ApiClient {
     }
     let value: Json = {};
     try {
-      const text = decodeUtf8(bytes);
+      const text = await decodeUtf8(bytes);
       if (text !== '') value = JSON.parse(text) as Json;
     } catch {
       throw new ApiException(MSG_UPLOAD_FAILED, res.status);
@@ -284,7 +292,11 @@ export class ApiClient {
 
   /** The open offers of the points market hall. */
   async market(): Promise<MarketOrder[]> {
-    return readHall(await this.send('GET', '/v1/market', true));
+    const reply = await this.send('GET', '/v1/market', true);
+    // An unchanged big reply comes back as the same object: its records
+    // are read already (they are immutable, so they are shared).
+    if (this._hall?.reply !== reply) this._hall = { reply, orders: readHall(reply) };
+    return [...this._hall.orders];
   }
 
   /** All bulletins; empty on a server error so the home ticker can fall back on the pinned one. */

@@ -1,4 +1,4 @@
-import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useContext, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ScrollParentContext } from './scroll_parent';
 import styles from './virtual_list.module.css';
@@ -121,17 +121,18 @@ function useEndReached(near: boolean, length: number, onEndReached: (() => void)
  * in place, so only the keys themselves can tell).
  */
 function useStableKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => string): (index: number) => string {
-  const last = useRef<{ keys: readonly string[]; lookup: (index: number) => string } | null>(null);
-  // The owner's props change identity when the owner redraws; the
-  // virtualiser's own redraws on scrolling pass them unchanged.
-  return useMemo(() => {
-    const keys = items.map((item, i) => itemKey(item, i));
-    const prev = last.current;
-    if (prev && prev.keys.length === keys.length && prev.keys.every((k, i) => k === keys[i])) return prev.lookup;
-    const lookup = (index: number) => keys[index] ?? String(index);
-    last.current = { keys, lookup };
-    return lookup;
-  }, [items, itemKey]);
+  const last = useRef<{ items: readonly T[]; keys: readonly string[]; lookup: (index: number) => string } | null>(null);
+  const prev = last.current;
+  const sameLength = prev !== null && prev.items.length === items.length;
+  // The same records in the same places (a redraw for something else, a
+  // scroll step) have the same keys. The records are compared, not the
+  // array, which the app state refills in place.
+  if (sameLength && prev.items.every((item, i) => item === items[i])) return prev.lookup;
+  const keys = items.map((item, i) => itemKey(item, i));
+  const lookup = sameLength && prev.keys.every((k, i) => k === keys[i]) ? prev.lookup : (index: number) => keys[index] ?? String(index);
+  // Kept during render on purpose: the lookup must be the one this render hands on.
+  last.current = { items: [...items], keys, lookup };
+  return lookup;
 }
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
