@@ -10,13 +10,16 @@ const METHODS = ['支付宝', '微信', '银行卡', 'USDT'] as const;
 const USD_PER_POINT = 0.14;
 
 /** The id of the generated offer at a position (1-based), e.g. MKG00042. */
-export const generatedOfferId = (n: number): string => `${ID_PREFIX}${String(n).padStart(5, '0')}`;
+const generatedOfferId = (n: number): string => `${ID_PREFIX}${String(n).padStart(5, '0')}`;
 
-function offer(n: number, now: number): MarketTrade {
-  const payMethod = METHODS[n % METHODS.length]!;
+/** The last generated offer alone has this amount, so tests can tell the end of the hall. */
+export const LAST_OFFER_POINTS = 12_345;
+
+function offer(n: number, last: boolean, now: number): MarketTrade {
+  const payMethod = last ? '支付宝' : METHODS[n % METHODS.length]!;
   const usdt = payMethod === 'USDT';
   // Amounts from 100 to 9,900 in steps of 100, so neighbouring cards differ.
-  const points = 100 * (1 + ((n * 37) % 99));
+  const points = last ? LAST_OFFER_POINTS : 100 * (1 + ((n * 37) % 99));
   const payUsd = usdt ? Math.round(points * USD_PER_POINT * 100) / 100 : 0;
   return {
     id: generatedOfferId(n),
@@ -57,6 +60,7 @@ export function fillHall(state: StandinState, count: number): string | null {
     return `count must be a whole number from ${open} (the fixture's open offers) to 100000`;
   }
   const now = Date.now();
-  for (let n = 1; n <= count - open; n += 1) state.market.push(offer(n, now));
+  const made = count - open;
+  for (let n = 1; n <= made; n += 1) state.market.push(offer(n, n === made, now));
   return null;
 }

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiException } from './api_client';
+import { BIG_REPLY_BYTES, decodeUtf8 } from './big_reply';
+import { Endpoints, type FetchFn } from './endpoints';
+
+const BASE = 'https://api.test';
+
+/** A hall reply of `count` offers, well over the size that is decoded in slices. */
+function hallBody(count: number, seller = '陈一帆'): string {
+  const orders = Array.from({ length: count }, (_, i) => ({ id: `MK${i}`, seller, points: 100 + i, payMethod: '支付宝' }));
+  return JSON.stringify({ orders });
+}
+
+function clientServing(bodies: (string | Uint8Array)[]) {
+  const fetch = vi.fn<FetchFn>(async () => new Response(bodies.shift() ?? '{}', { status: 200 }));
+  const api = new ApiClient(new Endpoints({ sets: [{ id: 't', api: BASE, web: '', site: '' }] }), { fetch });
+  return { api, fetch };
+}
+
+describe('decoding a big reply in slices', () => {
+  it('keeps characters cut at a slice edge whole', async () => {
+    // "积" is three bytes; put one across the first slice edge.
+    const text = 'a'.repeat(BIG_REPLY_BYTES - 1) + '积分'.repeat(1000);
+    const bytes = new TextEncoder().encode(text);
+    expect(await decodeUtf8(bytes.buffer)).toBe(text);
+  });
+
+  it('fails on bytes that are not UTF-8, in any slice', async () => {
+    const bytes = new TextEncoder().encode('a'.repeat(BIG_REPLY_BYTES * 2));
+    bytes[BIG_REPLY_BYTES + 10] = 0xff;
+    await expect(decodeUtf8(bytes.buffer)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the hall of a big reply', () => {
+  it('reads an unchanged reply once and hands out the same records again', async () => {
+    const body = hallBody(5000);
+    expect(body.length).toBeGreaterThan(BIG_REPLY_BYTES);
+    const { api, fetch } = clientServing([body, body]);
+    const first = await api.market();
+    const second = await api.market();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(second).toHaveLength(5000);
+    expect(second).not.toBe(first);
+    expect(second[4999]).toBe(first[4999]);
+  });
+
+  it('reads a changed reply afresh', async () => {
+    const { api } = clientServing([hallBody(5000), hallBody(5000, '林小满')]);
+    const first = await api.market();
+    const second = await api.market();
+    expect(second[0]).not.toBe(first[0]);
+    expect(second[0]?.seller).toBe('林小满');
+  });
+
+  it('still fails as a network error on a big reply that is not UTF-8', async () => {
+    const bytes = new TextEncoder().encode(hallBody(5000));
+    bytes[bytes.length - 3] = 0xff;
+    const { api } = clientServing([bytes]);
+    const failure = await api.market().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ status: 0 });
+  });
+});
