@@ -12,7 +12,7 @@ function hallBody(count: number, seller = '陈一帆'): string {
   return JSON.stringify({ orders });
 }
 
-function clientServing(bodies: (string | Uint8Array)[]) {
+function clientServing(bodies: (string | Uint8Array<ArrayBuffer>)[]) {
   const fetch = vi.fn<FetchFn>(async () => new Response(bodies.shift() ?? '{}', { status: 200 }));
   const api = new ApiClient(new Endpoints({ sets: [{ id: 't', api: BASE, web: '', site: '' }] }), { fetch });
   return { api, fetch };
