@@ -30,7 +30,7 @@ const SCROLL_STRETCH = 20_000;
 // screen's own controls are on the page. Checked on every frame from the
 // first one; the time taken is that of the frame after the check holds.
 const SHOWN = {
-  shell: `!document.getElementById('launch') && !!document.querySelector('nav[aria-label="主导航"]')
+  shell: `!document.getElementById('launch') && !!document.querySelector('[role=tablist][aria-label="主导航"]')
     && [...document.querySelectorAll('[role=tabpanel]')].some((p) => !p.inert && p.textContent.trim() !== '')`,
   signIn: `!document.getElementById('launch') && [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '登录')`,
   bare: `!!document.querySelector('button')`,

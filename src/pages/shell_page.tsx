@@ -183,7 +183,6 @@ const _TabScaffold = function TabScaffold() {
             key={tab.label}
             id={`${ids}-panel-${i}`}
             role="tabpanel"
-            aria-label={tab.label}
             className={i === current ? styles.panel : styles.panelHidden}
             inert={i !== current}
             aria-hidden={i !== current || undefined}
@@ -192,7 +191,8 @@ const _TabScaffold = function TabScaffold() {
           </div>
         ))}
       </div>
-      <nav className={styles.navBar} role="tablist" aria-label="主导航">
+      <nav className={styles.navBar}>
+        <div className={styles.tabs} role="tablist" aria-label="主导航">
         {TABS.map((tab, i) => {
           const selected = i === current;
           const svg = selected ? tab.selectedIcon : tab.icon;
@@ -218,6 +218,7 @@ const _TabScaffold = function TabScaffold() {
             </button>
           );
         })}
+        </div>
       </nav>
     </div>
   );
