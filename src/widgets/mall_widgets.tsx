@@ -283,7 +283,10 @@ export function MallGoodsCard({ goods, hideShop, showOfficialShop, onOpen, onSto
       <span className={styles.priceLine}>
         <span className={styles.price}>{formatInt(goods.price)} </span>
         <span className={styles.priceUnit}>积分</span>
-        <PvChip value={goods.rebateAmount} />
+        {/* On a narrow card the sales text gives way first, then the chip; the price stays whole. */}
+        <span className={styles.pvSlot}>
+          <PvChip value={goods.rebateAmount} />
+        </span>
         <span className={styles.flex} />
         <span className={styles.sales}>已兑 {goods.sales}</span>
       </span>
