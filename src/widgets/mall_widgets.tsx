@@ -283,12 +283,14 @@ export function MallGoodsCard({ goods, hideShop, showOfficialShop, onOpen, onSto
       <span className={styles.priceLine}>
         <span className={styles.price}>{formatInt(goods.price)} </span>
         <span className={styles.priceUnit}>积分</span>
-        {/* On a narrow card the sales text gives way first, then the chip; the price stays whole. */}
+        {/* On a narrow card the sales count goes first (whole or not at all), then the chip is cut; the price stays whole. */}
         <span className={styles.pvSlot}>
           <PvChip value={goods.rebateAmount} />
         </span>
-        <span className={styles.flex} />
-        <span className={styles.sales}>已兑 {goods.sales}</span>
+        <span className={styles.salesSlot}>
+          <span className={styles.salesSpacer} />
+          <span className={styles.sales}>已兑 {goods.sales}</span>
+        </span>
       </span>
       <span className={styles.kindLine}>{Goods.isVirtual(goods) ? '虚拟' : ''}</span>
       {shopLine ? (

@@ -192,15 +192,16 @@ export function ShopChatPage({ sessionId, shopName }: ShopChatPageProps) {
     body = <EmptyState icon={chatSvg} title="还没有消息" message="问问商家商品、发货和售后" />;
   } else {
     body = (
-      <VirtualList
-        ariaLabel="聊天记录"
-        className={styles.messages}
-        items={s.messages}
-        itemKey={(m, i) => `${i}:${m.seq}:${m.localId}`}
-        estimateSize={56}
-        gap={10}
-        renderItem={(m) => <Bubble message={m} onResend={() => void deliver(m.localId, m.clientMsgId, m.text)} />}
-      />
+      <div className={styles.messages}>
+        <VirtualList
+          ariaLabel="聊天记录"
+          items={s.messages}
+          itemKey={(m, i) => `${i}:${m.seq}:${m.localId}`}
+          estimateSize={56}
+          gap={10}
+          renderItem={(m) => <Bubble message={m} onResend={() => void deliver(m.localId, m.clientMsgId, m.text)} />}
+        />
+      </div>
     );
   }
 
