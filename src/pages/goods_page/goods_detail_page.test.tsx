@@ -50,6 +50,21 @@ describe('the goods page', () => {
     expect(pushed()).toEqual(['/home/checkout/g%2F1/1?spec=%E4%B8%AD%20%E6%9D%AF']);
   });
 
+  it.each([
+    [[], '1 / 1'],
+    [['/p/1.png', '/p/2.png', '/p/3.png'], '3 / 3'],
+  ])('counts the pictures %j as the member swipes: %s', async (images, counter) => {
+    const { s } = mallState(() => ({}));
+    show(s, <GoodsDetailPage goods={goods({ images })} />);
+    const pager = screen.queryByRole('group', { name: '商品图片' });
+    if (pager) {
+      Object.defineProperty(pager, 'clientWidth', { value: 390 });
+      pager.scrollLeft = 780;
+      fireEvent.scroll(pager);
+    }
+    expect(screen.getByText(counter)).toBeTruthy();
+  });
+
   it('shows a virtual goods without delivery: its chip, no free shipping, no address card', async () => {
     const { s } = mallState(() => ({}));
     show(s, <GoodsDetailPage goods={goods({ kind: 'virtual', stock: 0 })} />);
