@@ -1,6 +1,8 @@
 // The stand-in's control routes of the mall and the shop chat, for browser
 // tests and the stand-in's own tests.
 
+import { controlCaller } from './control';
+
 type Reply = Record<string, unknown>;
 
 export interface ChatSessionState {
@@ -17,18 +19,7 @@ export interface CartState {
 }
 
 export function mallControl(baseUrl: string) {
-  const base = baseUrl.replace(/\/+$/, '');
-
-  async function call(method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> {
-    const res = await fetch(`${base}/__control/${name}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const reply = (await res.json()) as Reply;
-    if (!res.ok) throw new Error(`control ${name} failed (${res.status}): ${JSON.stringify(reply)}`);
-    return reply;
-  }
+  const call = controlCaller(baseUrl);
 
   return {
     /** Adds `count` plain goods named "<prefix> 1".. ; resolves to their ids. */

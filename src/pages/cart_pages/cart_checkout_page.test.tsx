@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../services/api_client';
 import { cartBadge } from '../../services/cart_service';
 import { rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';
-import { flush, mallState, show } from '../mall_pages/mall_test_kit';
+import { enterPayPassword, flush, mallState, show } from '../mall_pages/mall_test_kit';
 import { CartCheckoutPage } from './cart_checkout_page';
 import { CartPage } from './cart_page';
 import { newCheckoutId } from './checkout_id';
@@ -34,10 +34,7 @@ const CART: JsonObject = {
 
 async function payWith(digits: string) {
   fireEvent.click(screen.getByRole('button', { name: '确认支付 20.00 积分' }));
-  const dialog = await screen.findByRole('dialog', { name: '输入支付密码' });
-  fireEvent.change(within(dialog).getByLabelText('6 位数字'), { target: { value: digits } });
-  fireEvent.click(within(dialog).getByRole('button', { name: '确认' }));
-  await flush();
+  await enterPayPassword(digits);
 }
 
 afterEach(() => {

@@ -14,10 +14,10 @@ import {
 } from '../../services/cart_service';
 import { useAppState } from '../../state/app_scope';
 import { openPage, replacePage, usePage } from '../../support/navigator';
-import { BusyButton, Spinner } from '../../widgets/busy';
+import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
 import { askPayPassword } from '../../widgets/dialogs';
-import { ShopLogo, SquarePicture } from '../../widgets/mall_widgets';
+import { CentredSpinner, ShopLogo, SquarePicture } from '../../widgets/mall_widgets';
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -25,7 +25,7 @@ import { CartPaidPage } from '../cart_pages';
 import { AddressCard, OrderKv, WarnBox } from '../goods_page/order_pieces';
 import { ensureLogin, showPayPasswordError } from '../login_page';
 import { openAddressPick } from '../mall_pages/later_pages';
-import { useViewState } from '../mall_pages/view_state';
+import { failureText, useViewState } from '../mall_pages/view_state';
 import { MarketPage } from '../market_page';
 import { newCheckoutId } from './checkout_id';
 import styles from './cart_pages.module.css';
@@ -66,7 +66,7 @@ export function CartCheckoutPage() {
       s.loadError = '';
     } catch (e) {
       if (!page.isShown()) return;
-      s.loadError = e instanceof ApiException ? e.message : '网络异常';
+      s.loadError = failureText(e);
     }
     redraw();
   };
@@ -131,11 +131,7 @@ export function CartCheckoutPage() {
     body =
       s.loadError !== '' ? (
         <EmptyState icon={errorSvg} title={s.loadError} actionLabel="重试" onAction={() => void load()} />
-      ) : (
-        <div className={styles.centre} role="status" aria-label="加载中">
-          <Spinner color="var(--color-gold)" />
-        </div>
-      );
+      ) : <CentredSpinner top={80} />;
   } else if (groups.length === 0) {
     body = <EmptyState icon={cartSvg} title="没有可结算的商品" actionLabel="回购物车" onAction={() => page.close()} />;
   } else {

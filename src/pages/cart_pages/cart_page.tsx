@@ -19,20 +19,18 @@ import {
   type CartItemView,
 } from '../../services/cart_service';
 import { useAppStateRef } from '../../state/app_scope';
-import { openPage, openPopup, usePage } from '../../support/navigator';
-import controls from '../../theme/controls.module.css';
-import { BusyButton, Spinner } from '../../widgets/busy';
+import { openPage, usePage } from '../../support/navigator';
+import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechScaffold } from '../../widgets/common';
-import { Dialog } from '../../widgets/dialogs';
 import { Icon, type IconSvg } from '../../widgets/icon';
-import { MallTag, ShopLogo, SquarePicture } from '../../widgets/mall_widgets';
+import { askConfirm, CentredSpinner, MallTag, ShopLogo, SquarePicture } from '../../widgets/mall_widgets';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { CartCheckoutPage } from '../cart_pages';
 import { openStore } from '../mall_pages';
-import { useViewState } from '../mall_pages/view_state';
+import { failureText, useViewState } from '../mall_pages/view_state';
 import { QtyChains } from './qty_chain';
 import { cartTotals } from './cart_totals';
 import styles from './cart_pages.module.css';
@@ -42,27 +40,6 @@ interface CartFields {
   loadError: string;
   /** A cart command is in flight; another is dropped. */
   busy: boolean;
-}
-
-function RemoveAlert() {
-  const page = usePage<boolean>();
-  return (
-    <Dialog
-      title=""
-      actions={
-        <>
-          <button type="button" className={controls.text} onClick={() => page.close(false)}>
-            取消
-          </button>
-          <button type="button" className={controls.text} onClick={() => page.close(true)}>
-            删除
-          </button>
-        </>
-      }
-    >
-      从购物车删除这件商品？
-    </Dialog>
-  );
 }
 
 /** The round check button; without an action it is drawn in the divider colour. */
@@ -103,7 +80,7 @@ export function CartPage() {
       cart = await fetchCart(state.api);
     } catch (e) {
       if (!page.isShown()) return;
-      s.loadError = e instanceof ApiException ? e.message : '网络异常';
+      s.loadError = failureText(e);
       redraw();
       return;
     }
@@ -149,8 +126,8 @@ export function CartPage() {
   const check = (goodsIds: string[], checked: boolean) => void run(CART_COMMANDS.check, { goodsIds, checked });
 
   const remove = async (goodsIds: string[]) => {
-    const yes = await openPopup<boolean>(<RemoveAlert />);
-    if (yes !== true || !page.isShown()) return;
+    const yes = await askConfirm({ text: '从购物车删除这件商品？', confirmLabel: '删除' });
+    if (!yes || !page.isShown()) return;
     await run(CART_COMMANDS.remove, { goodsIds });
   };
 
@@ -179,11 +156,7 @@ export function CartPage() {
       <TechScaffold title={title}>
         {s.loadError !== '' ? (
           <EmptyState icon={errorSvg} title={s.loadError} actionLabel="重试" onAction={() => void load()} />
-        ) : (
-          <div className={styles.centre} role="status" aria-label="加载中">
-            <Spinner color="var(--color-gold)" />
-          </div>
-        )}
+        ) : <CentredSpinner top={80} />}
       </TechScaffold>
     );
   }

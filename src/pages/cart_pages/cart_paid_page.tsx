@@ -3,18 +3,17 @@ import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
 import doneSvg from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import type { JsonObject } from '../../models/json';
 import { formatInt } from '../../models/models';
-import { ApiException } from '../../services/api_client';
 import { fetchCartPayment, readCartPayment, type CartPayment } from '../../services/cart_service';
 import { useAppStateRef } from '../../state/app_scope';
 import { rootNavigator, usePage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';
-import { Spinner } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { VirtualList } from '../../widgets/virtual_list';
 import { openGoodsOrders } from '../mall_pages/later_pages';
-import { useViewState } from '../mall_pages/view_state';
+import { failureText, useViewState } from '../mall_pages/view_state';
 import styles from './cart_pages.module.css';
+import { CentredSpinner } from '../../widgets/mall_widgets';
 
 export interface CartPaidPageProps {
   readonly payNo: string;
@@ -43,7 +42,7 @@ export function CartPaidPage({ payNo, reply = null }: CartPaidPageProps) {
           s.payment = payment;
         } catch (e) {
           if (!page.isShown()) return;
-          s.loadError = e instanceof ApiException ? e.message : '网络异常';
+          s.loadError = failureText(e);
         }
         redraw();
       })();
@@ -58,11 +57,7 @@ export function CartPaidPage({ payNo, reply = null }: CartPaidPageProps) {
     body =
       s.loadError !== '' ? (
         <EmptyState icon={errorSvg} title={s.loadError} />
-      ) : (
-        <div className={styles.centre} role="status" aria-label="加载中">
-          <Spinner color="var(--color-gold)" />
-        </div>
-      );
+      ) : <CentredSpinner top={80} />;
   } else {
     const openOrders = () => void openGoodsOrders();
     body = (

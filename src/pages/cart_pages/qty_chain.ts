@@ -3,8 +3,8 @@
 // made while a post of the goods is in flight end in one post of the latest
 // quantity. Different goods have chains of their own.
 
-import { ApiException } from '../../services/api_client';
 import type { CartItemView } from '../../services/cart_service';
+import { failureText } from '../mall_pages/view_state';
 
 /** What the chain needs of the cart page. */
 export interface QtyChainHost {
@@ -68,7 +68,7 @@ export class QtyChains {
         if (!this.host.isShown()) return;
         this.shown.set(id, before);
         this.host.changed();
-        this.host.tip(e instanceof ApiException ? e.message : '网络异常');
+        this.host.tip(failureText(e));
       }
       await this.host.reload();
     } catch {

@@ -1,11 +1,10 @@
 import { formatInt, Goods } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
-import { openPage, openPopup, usePage } from '../../support/navigator';
-import controls from '../../theme/controls.module.css';
+import { openPage, usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
-import { askPayPassword, Dialog } from '../../widgets/dialogs';
-import { _GoodsCover } from '../../widgets/mall_widgets';
+import { askPayPassword } from '../../widgets/dialogs';
+import { _GoodsCover, askConfirm } from '../../widgets/mall_widgets';
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
 import { ensureLogin, showPayPasswordError } from '../login_page';
@@ -19,29 +18,14 @@ async function goBuyPoints(): Promise<void> {
   await openPage('market/list', <MarketPage />);
 }
 
-function ShortPointsDialog({ missing }: { missing: number }) {
-  const page = usePage<boolean>();
-  return (
-    <Dialog
-      title=""
-      actions={
-        <>
-          <button type="button" className={controls.text} onClick={() => page.close(false)}>
-            取消
-          </button>
-          <BusyButton label="去买积分" className={styles.dialogBuy} action={() => page.close(true)} />
-        </>
-      }
-    >
-      还差 {formatInt(missing)} 积分。到积分市场整单买入，付款并点「我已付款」，卖方或后台放行后才会到账。
-    </Dialog>
-  );
-}
-
 /** The shortfall found at payment time: offers the market; completes after the member's choice. */
 async function shortPoints(missing: number, isShown: () => boolean): Promise<void> {
-  const go = await openPopup<boolean>(<ShortPointsDialog missing={missing} />);
-  if (go === true && isShown()) await goBuyPoints();
+  const go = await askConfirm({
+    text: `还差 ${formatInt(missing)} 积分。到积分市场整单买入，付款并点「我已付款」，卖方或后台放行后才会到账。`,
+    confirmLabel: '去买积分',
+    filled: true,
+  });
+  if (go && isShown()) await goBuyPoints();
 }
 
 export interface CheckoutPageProps {

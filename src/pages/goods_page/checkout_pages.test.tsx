@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsOrder, MemberAddress, ShareEstimate } from '../../models/models';
 import { rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';
-import { flush, goods, mallState, show } from '../mall_pages/mall_test_kit';
+import { enterPayPassword, flush, goods, mallState, show } from '../mall_pages/mall_test_kit';
 import { CheckoutPage } from './checkout_page';
 import { _PayResult } from './pay_result_page';
 import { GoodsSharePage } from './share_pages';
@@ -25,13 +25,6 @@ const address = (over: Partial<MemberAddress> = {}): MemberAddress => ({
   isDefault: true,
   ...over,
 });
-
-async function enterPayPassword(digits: string) {
-  const dialog = await screen.findByRole('dialog', { name: '输入支付密码' });
-  fireEvent.change(within(dialog).getByLabelText('6 位数字'), { target: { value: digits } });
-  fireEvent.click(within(dialog).getByRole('button', { name: '确认' }));
-  await flush();
-}
 
 afterEach(() => {
   act(() => rootNavigator.popToFirst());

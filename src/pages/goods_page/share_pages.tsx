@@ -3,13 +3,12 @@ import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { formatInt, type Goods, type ShareEstimate } from '../../models/models';
 import { shareText } from '../../platform/share';
 import { useAppState, useAppStateRef } from '../../state/app_scope';
-import { openPopup, usePage } from '../../support/navigator';
-import controls from '../../theme/controls.module.css';
-import { BusyButton, Spinner } from '../../widgets/busy';
+import { usePage } from '../../support/navigator';
+import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
-import { Dialog } from '../../widgets/dialogs';
 import { levelName } from '../../widgets/pv_format';
 import styles from './goods_page.module.css';
+import { askConfirm, CentredSpinner } from '../../widgets/mall_widgets';
 
 /** The rate that means the member's level earns no referral reward. */
 const NO_REWARD = '暂无';
@@ -25,25 +24,6 @@ export function shareGoodsText(goodsName: string, inviteCode: string, estimate: 
   return `Velmora ${goodsName}\n邀请码 ${inviteCode}\n${shareRewardSentence(estimate)}`;
 }
 
-function ConfirmShare({ goodsName, sentence }: { goodsName: string; sentence: string }) {
-  const page = usePage<boolean>();
-  return (
-    <Dialog
-      title="确认分享"
-      actions={
-        <>
-          <button type="button" className={controls.text} onClick={() => page.close(false)}>
-            取消
-          </button>
-          <BusyButton label="分享" className={styles.dialogBuy} action={() => page.close(true)} />
-        </>
-      }
-    >
-      <p className={styles.shareConfirm}>{`「${goodsName}」\n${sentence}`}</p>
-    </Dialog>
-  );
-}
-
 /** A card with the member, the goods and the estimated referral reward, shared as plain text. */
 export function GoodsSharePage({ goods, estimate }: { goods: Goods; estimate: ShareEstimate }) {
   const state = useAppState();
@@ -51,8 +31,13 @@ export function GoodsSharePage({ goods, estimate }: { goods: Goods; estimate: Sh
   const none = estimate.rate === NO_REWARD;
 
   const share = async () => {
-    const yes = await openPopup<boolean>(<ConfirmShare goodsName={goods.name} sentence={shareRewardSentence(estimate)} />);
-    if (yes !== true || !page.isShown()) return;
+    const yes = await askConfirm({
+      title: '确认分享',
+      text: <p className={styles.shareConfirm}>{`「${goods.name}」\n${shareRewardSentence(estimate)}`}</p>,
+      confirmLabel: '分享',
+      filled: true,
+    });
+    if (!yes || !page.isShown()) return;
     await shareText(shareGoodsText(goods.name, state.inviteCode, estimate));
   };
 
@@ -95,11 +80,7 @@ export function GoodsShareGate({ goods }: { goods: Goods }) {
     <TechScaffold title="分享赚积分">
       {result ? (
         <EmptyState icon={errorSvg} title={result.error ?? '暂时无法估算'} />
-      ) : (
-        <div className={styles.centre} role="status" aria-label="加载中">
-          <Spinner color="var(--color-gold)" />
-        </div>
-      )}
+      ) : <CentredSpinner top={80} />}
     </TechScaffold>
   );
 }

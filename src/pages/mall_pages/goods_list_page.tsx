@@ -2,15 +2,13 @@ import { useEffect } from 'react';
 import wifiOffSvg from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import bagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import type { Goods } from '../../models/models';
-import { ApiException } from '../../services/api_client';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
-import { Spinner } from '../../widgets/busy';
 import { EmptyState, TechScaffold } from '../../widgets/common';
-import { LoadMoreFooter, MallGoodsGrid, MallSearchBox } from '../../widgets/mall_widgets';
+import { CentredSpinner, LoadMoreFooter, MallGoodsGrid, MallSearchBox } from '../../widgets/mall_widgets';
 import { mallGridNav } from '../mall_pages';
 import { GOODS_LIST_SORTS, nextSort, SortBar, type SortKey } from './sort_bar';
-import { useViewState } from './view_state';
+import { newestReply, useViewState } from './view_state';
 import styles from './mall_pages.module.css';
 
 const PAGE_SIZE = 20;
@@ -55,27 +53,20 @@ export function GoodsListPage({ categoryId, q }: GoodsListPageProps) {
   }));
 
   const fetch = async (pageNo: number): Promise<void> => {
-    s.gen += 1;
-    const g = s.gen;
-    s.loading = true;
-    redraw();
-    let error = '';
-    let result = null;
-    try {
-      result = await state.api.goodsPage(PAGE_SIZE, { page: pageNo, q: s.q, categoryId: s.cat, sort: s.sort });
-    } catch (e) {
-      // Any failure ends the load: a malformed reply must not leave the footer spinning.
-      error = e instanceof ApiException ? e.message : '网络异常';
-    }
-    if (!page.isShown() || g !== s.gen) return;
-    s.loading = false;
+    const outcome = await newestReply(s, redraw, page.isShown, () =>
+      state.api.goodsPage(PAGE_SIZE, { page: pageNo, q: s.q, categoryId: s.cat, sort: s.sort }),
+    );
+    if (!outcome) return;
     s.loaded = true;
-    s.error = error;
-    if (result) {
+    if (outcome.ok) {
+      const result = outcome.value;
+      s.error = '';
       s.items = pageNo === 1 ? result.items : [...s.items, ...result.items];
       s.total = result.total >= 1 ? result.total : s.items.length;
       s.hasMore = result.hasMore;
       s.page = pageNo;
+    } else {
+      s.error = outcome.error;
     }
     redraw();
   };
@@ -97,11 +88,7 @@ export function GoodsListPage({ categoryId, q }: GoodsListPageProps) {
   const chips = [{ id: '', name: '全部' }, ...state.api.categories];
   let content;
   if (!s.loaded) {
-    content = (
-      <div className={styles.spinner} role="status" aria-label="加载中">
-        <Spinner color="var(--color-gold)" />
-      </div>
-    );
+    content = <CentredSpinner top={60} />;
   } else if (s.error !== '' && s.items.length === 0) {
     content = <EmptyState icon={wifiOffSvg} title="商品加载失败" message={s.error} actionLabel="重试" onAction={() => void fetch(1)} />;
   } else if (s.items.length === 0) {

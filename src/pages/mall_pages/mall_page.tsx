@@ -2,17 +2,15 @@ import { useEffect, useRef } from 'react';
 import wifiOffSvg from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import bagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import type { Goods } from '../../models/models';
-import { ApiException } from '../../services/api_client';
 import { refreshCartBadge } from '../../services/cart_service';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
-import { Spinner } from '../../widgets/busy';
 import { EmptyState, TechScaffold } from '../../widgets/common';
-import { CategoryTabs, LoadMoreFooter, MallGoodsGrid, MallSearchBox } from '../../widgets/mall_widgets';
+import { CategoryTabs, CentredSpinner, LoadMoreFooter, MallGoodsGrid, MallSearchBox } from '../../widgets/mall_widgets';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { CartAction } from '../cart_pages';
 import { mallGridNav, openGoodsList } from '../mall_pages';
-import { ScrollParentBridge, useViewState } from './view_state';
+import { newestReply, ScrollParentBridge, useViewState } from './view_state';
 import styles from './mall_pages.module.css';
 
 /** The next page is asked for this close to the end of the feed. */
@@ -50,29 +48,16 @@ export function MallPage() {
   }));
 
   const fetchPage = async (pageNo: number): Promise<void> => {
-    s.gen += 1;
-    const g = s.gen;
-    s.loading = true;
-    redraw();
-    let goods: readonly Goods[] = [];
-    let hasMore = false;
-    let error = '';
-    try {
-      const result = await state.api.mallFeed(s.categoryId, pageNo);
-      goods = result.items;
-      hasMore = result.hasMore;
-    } catch (e) {
-      error = e instanceof ApiException ? e.message : '网络异常';
-    }
-    // A newer request owns the list (and the loading flag) now.
-    if (g !== s.gen || !page.isShown()) return;
-    s.loading = false;
+    const outcome = await newestReply(s, redraw, page.isShown, () => state.api.mallFeed(s.categoryId, pageNo));
+    if (!outcome) return;
     s.loaded = true;
-    s.error = error;
-    if (error === '') {
+    if (outcome.ok) {
+      s.error = '';
       s.page = pageNo;
-      s.hasMore = hasMore;
-      s.items = pageNo === 1 ? goods : [...s.items, ...goods];
+      s.hasMore = outcome.value.hasMore;
+      s.items = pageNo === 1 ? outcome.value.items : [...s.items, ...outcome.value.items];
+    } else {
+      s.error = outcome.error;
     }
     redraw();
   };
@@ -132,11 +117,7 @@ export function MallPage() {
   const categories = state.api.categories;
   let content;
   if (!s.loaded) {
-    content = (
-      <div className={styles.spinner} role="status" aria-label="加载中">
-        <Spinner color="var(--color-gold)" />
-      </div>
-    );
+    content = <CentredSpinner top={60} />;
   } else if (s.error !== '' && s.items.length === 0) {
     content = <EmptyState icon={wifiOffSvg} title="加载失败" message={s.error} actionLabel="重试" onAction={() => void fetchPage(1)} />;
   } else if (s.items.length === 0) {

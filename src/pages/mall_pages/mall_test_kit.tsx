@@ -1,7 +1,7 @@
 // Test kit of the mall pages: an app state whose client answers from a route
 // function and records what was sent, goods to show, and a render under the
 // root navigator.
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
@@ -66,4 +66,12 @@ export function deferred<T>() {
 /** A goods as the server sends it in lists. */
 export function goodsJson(id: string, name = id): JsonObject {
   return { id, name, price: 10, shopName: '茶铺', shopId: 's1', isOfficial: false };
+}
+
+/** Types the digits into the open pay-password dialog and confirms. */
+export async function enterPayPassword(digits: string): Promise<void> {
+  const dialog = await screen.findByRole('dialog', { name: '输入支付密码' });
+  fireEvent.change(within(dialog).getByLabelText('6 位数字'), { target: { value: digits } });
+  fireEvent.click(within(dialog).getByRole('button', { name: '确认' }));
+  await flush();
 }

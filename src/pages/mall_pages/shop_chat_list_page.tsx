@@ -3,11 +3,10 @@ import supportSvg from '@material-symbols/svg-400/rounded/support_agent.svg?raw'
 import storefrontSvg from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import type { JsonObject } from '../../models/json';
 import { objectsOf } from '../../models/json';
-import { ApiException } from '../../services/api_client';
 import { fetchChatSessions } from '../../services/shopchat_calls';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
-import { BusyTap, Spinner } from '../../widgets/busy';
+import { BusyTap } from '../../widgets/busy';
 import { EmptyState, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { PullToRefresh } from '../../widgets/pull_refresh';
@@ -15,8 +14,9 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { badgeText } from '../../services/cart_service';
 import { openShopChat } from '../mall_pages';
 import { chatSessionRow } from './chat_messages';
-import { useViewState } from './view_state';
+import { failureText, useViewState } from './view_state';
 import styles from './shop_chat.module.css';
+import { CentredSpinner } from '../../widgets/mall_widgets';
 
 interface ListFields {
   sessions: readonly JsonObject[];
@@ -36,7 +36,7 @@ export function ShopChatListPage({ shop }: { shop: boolean }) {
     try {
       reply = await fetchChatSessions(state.api, shop ? 'shop' : 'buyer');
     } catch (e) {
-      error = e instanceof ApiException ? e.message : '网络异常';
+      error = failureText(e);
     }
     if (!page.isShown()) return;
     s.loaded = true;
@@ -60,11 +60,7 @@ export function ShopChatListPage({ shop }: { shop: boolean }) {
 
   let body;
   if (!s.loaded) {
-    body = (
-      <div className={styles.centre} role="status" aria-label="加载中">
-        <Spinner color="var(--color-gold)" />
-      </div>
-    );
+    body = <CentredSpinner top={80} />;
   } else if (s.error !== '') {
     body = <EmptyState icon={supportSvg} title={s.error} actionLabel="重试" onAction={() => void load()} />;
   } else if (s.sessions.length === 0) {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import chatSvg from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import type { JsonObject } from '../../models/json';
 import { graphemeCount } from '../../models/text_units';
-import { ApiException, goodsImageUrl } from '../../services/api_client';
+import { goodsImageUrl } from '../../services/api_client';
 import { fetchChatMessages, markChatRead, sendChatText } from '../../services/shopchat_calls';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
@@ -11,8 +11,9 @@ import { EmptyState, TechScaffold } from '../../widgets/common';
 import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { applyChatReply, newClientMsgId, SEND_STATES, updateLocal, wholeOf, type ChatMsg } from './chat_messages';
-import { ScrollParentBridge, useViewState } from './view_state';
+import { failureText, ScrollParentBridge, useViewState } from './view_state';
 import styles from './shop_chat.module.css';
+import { CentredSpinner } from '../../widgets/mall_widgets';
 
 /** How often an open chat asks for newer messages. */
 const POLL_MS = 4000;
@@ -112,7 +113,7 @@ export function ShopChatPage({ sessionId, shopName }: ShopChatPageProps) {
       } catch (e) {
         if (!live || !page.isShown()) return;
         s.loaded = true;
-        s.error = e instanceof ApiException ? e.message : '网络异常';
+        s.error = failureText(e);
         redraw();
         return;
       }
@@ -143,7 +144,7 @@ export function ShopChatPage({ sessionId, shopName }: ShopChatPageProps) {
       if (!page.isShown()) return;
       s.messages = updateLocal(s.messages, localId, { sendState: SEND_STATES.failed });
       redraw();
-      showTip(e instanceof ApiException ? e.message : '网络异常');
+      showTip(failureText(e));
       return;
     }
     if (!page.isShown()) return;
@@ -181,11 +182,7 @@ export function ShopChatPage({ sessionId, shopName }: ShopChatPageProps) {
 
   let body;
   if (!s.loaded) {
-    body = (
-      <div className={styles.centre} role="status" aria-label="加载中">
-        <Spinner color="var(--color-gold)" />
-      </div>
-    );
+    body = <CentredSpinner top={80} />;
   } else if (s.error !== '') {
     body = <EmptyState icon={chatSvg} title={s.error} />;
   } else if (s.messages.length === 0) {

@@ -2,15 +2,14 @@ import { useEffect } from 'react';
 import storefrontSvg from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import bagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
 import type { Goods, StoreView } from '../../models/models';
-import { ApiException } from '../../services/api_client';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
-import { BusyButton, Spinner } from '../../widgets/busy';
+import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
-import { LoadMoreFooter, MallGoodsGrid, MallTag, ShopLogo } from '../../widgets/mall_widgets';
+import { CentredSpinner, LoadMoreFooter, MallGoodsGrid, MallTag, ShopLogo } from '../../widgets/mall_widgets';
 import { contactShop, mallGridNav } from '../mall_pages';
 import { nextSort, SortBar, STORE_SORTS, type SortKey } from './sort_bar';
-import { useViewState } from './view_state';
+import { newestReply, useViewState } from './view_state';
 import styles from './mall_pages.module.css';
 
 interface StoreFields {
@@ -50,28 +49,18 @@ export function StorePage({ shopId, shopName }: StorePageProps) {
   }));
 
   const fetch = async (pageNo: number): Promise<void> => {
-    s.gen += 1;
-    const g = s.gen;
-    s.loading = true;
     s.dim = pageNo === 1 && s.view !== null;
-    redraw();
-    let view: StoreView | null = null;
-    let error = '';
-    try {
-      view = await state.api.store(shopId, pageNo, s.sort);
-    } catch (e) {
-      error = e instanceof ApiException ? e.message : '网络异常';
-    }
-    if (!page.isShown() || g !== s.gen) return;
-    s.loading = false;
+    const outcome = await newestReply(s, redraw, page.isShown, () => state.api.store(shopId, pageNo, s.sort));
+    if (!outcome) return;
     s.dim = false;
-    if (view) {
+    if (outcome.ok) {
+      const view = outcome.value;
       s.view = view;
       s.items = pageNo === 1 ? view.goods : [...s.items, ...view.goods];
       s.hasMore = view.hasMore;
       s.page = pageNo;
     } else if (s.view === null) {
-      s.error = error;
+      s.error = outcome.error;
     }
     redraw();
   };
@@ -90,11 +79,7 @@ export function StorePage({ shopId, shopName }: StorePageProps) {
   if (s.error !== '') {
     body = <EmptyState icon={storefrontSvg} title={s.error} />;
   } else if (!view) {
-    body = (
-      <div className={styles.spinner} role="status" aria-label="加载中">
-        <Spinner color="var(--color-gold)" />
-      </div>
-    );
+    body = <CentredSpinner top={60} />;
   } else {
     const merchantId = view.id !== '' ? view.id : shopId;
     body = (

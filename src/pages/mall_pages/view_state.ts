@@ -1,4 +1,5 @@
 import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { ApiException } from '../../services/api_client';
 import { ScrollParentContext } from '../../widgets/scroll_parent';
 
 /**
@@ -23,4 +24,38 @@ export function ScrollParentBridge({ into }: { into: RefObject<HTMLElement | nul
     into.current = scroller?.current ?? null;
   });
   return null;
+}
+
+/** What a failed load shows: the server's message, or "网络异常" for anything else (a reply that cannot be read included). */
+export function failureText(e: unknown): string {
+  return e instanceof ApiException ? e.message : '网络异常';
+}
+
+export type LoadOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+
+/**
+ * One page request of a paged list: a new generation, the loading flag on,
+ * and the outcome once it is in; null when the screen has gone or a newer
+ * request started meanwhile (that one owns the list and the loading flag).
+ * Every failure ends the load, so no footer spins for good.
+ */
+export async function newestReply<T>(
+  fields: { gen: number; loading: boolean },
+  redraw: () => void,
+  isShown: () => boolean,
+  request: () => Promise<T>,
+): Promise<LoadOutcome<T> | null> {
+  fields.gen += 1;
+  const g = fields.gen;
+  fields.loading = true;
+  redraw();
+  let outcome: LoadOutcome<T>;
+  try {
+    outcome = { ok: true, value: await request() };
+  } catch (e) {
+    outcome = { ok: false, error: failureText(e) };
+  }
+  if (!isShown() || g !== fields.gen) return null;
+  fields.loading = false;
+  return outcome;
 }
