@@ -3,7 +3,7 @@ import type { Json, JsonObject } from '../models/json';
 import type { Bill, MarketOrder, SellOrder, TeamMember } from '../models/models';
 import { emptyLevelSnapshot } from '../models/models';
 import { ApiException } from '../services/api_client';
-import type { AppState } from './app_state';
+import { AppState } from './app_state';
 import * as ops from './market_ops';
 import type { PrivPart } from './priv_part';
 
@@ -23,6 +23,13 @@ function fakeState(reply: Send = async () => ({})) {
     rewards: ['kept'] as unknown[],
     levelSnapshot: emptyLevelSnapshot(),
     bills: [] as Bill[],
+    // The real session check, over the counter a sign-out raises.
+    _session: 0,
+    sessionGuard: AppState.prototype.sessionGuard,
+    signOut() {
+      this._session += 1;
+      this.api.token = null;
+    },
   };
   return { state, s: state as unknown as AppState };
 }
@@ -170,7 +177,7 @@ describe('loadMarketMine', () => {
   it('a reply that arrives after a sign-out is dropped', async () => {
     const { state, s } = fakeState();
     state.api.send.mockImplementation(async () => {
-      state.api.token = null;
+      state.signOut();
       return mine;
     });
     await ops.loadMarketMine(s);

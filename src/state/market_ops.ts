@@ -16,7 +16,8 @@ import {
 } from '../models/json';
 import type { Bill, ChainMember, TeamMember } from '../models/models';
 import type { AppState } from './app_state';
-import { errorOf } from './op_result';
+import { refill } from './lists';
+import { writeThenReload } from './op_result';
 import type { PrivPart } from './priv_part';
 import { applyLevel, readBuys, readPerformances, readSells, readTeam } from './readers';
 
@@ -78,16 +79,18 @@ function reload(s: AppState, parts: readonly PrivPart[], withPublic: boolean): v
 }
 
 /** One authorised POST whose reply is not read; the reloads run only when it is accepted. */
-async function write(
+function write(
   s: AppState,
   path: string,
   body: JsonObject,
   parts: readonly PrivPart[],
   withPublic: boolean,
 ): Promise<string | null> {
-  const error = await errorOf(() => s.api.send('POST', path, true, body));
-  if (error === null) reload(s, parts, withPublic);
-  return error;
+  return writeThenReload(
+    s,
+    () => s.api.send('POST', path, true, body),
+    () => reload(s, parts, withPublic),
+  );
 }
 
 function hasToken(s: AppState): boolean {
@@ -105,13 +108,14 @@ export async function lockMarket(
   const body: JsonObject = { code, payPassword };
   if (quantity.points !== undefined) body['points'] = quantity.points;
   if (quantity.buyPoints !== undefined) body['buyPoints'] = quantity.buyPoints;
+  const guard = s.sessionGuard();
   let reply: JsonObject;
   try {
     reply = await s.api.send('POST', '/v1/market/lock', true, body);
   } catch (e) {
     return { code: null, error: errorText(e) };
   }
-  reload(s, ['me', 'mine', 'market'], true);
+  if (guard.current) reload(s, ['me', 'mine', 'market'], true);
   const given = reply['code'];
   const text = given === undefined || given === null ? '' : textFormOf(given);
   return { code: text !== '' ? text : code, error: null };
@@ -177,7 +181,7 @@ export async function marketQr(s: AppState, code: string): Promise<PaymentInfo> 
 /** Replaces the own sell and buy orders; a failed request keeps the lists as they were. */
 export async function loadMarketMine(s: AppState): Promise<void> {
   if (!hasToken(s)) return;
-  const token = s.api.token;
+  const guard = s.sessionGuard();
   let reply: JsonObject;
   try {
     reply = await s.api.send('GET', '/v1/market/mine', true);
@@ -185,13 +189,13 @@ export async function loadMarketMine(s: AppState): Promise<void> {
     if (e instanceof ApiException) return;
     throw e;
   }
-  // A reply for a member who has signed out since must not fill the next session.
-  if (s.api.token !== token) return;
+  if (!guard.current) return;
   const selling = readSells(reply['selling']);
   const buying = readBuys(reply['buying']);
-  s.selling.splice(0, s.selling.length, ...selling);
-  s.buying.splice(0, s.buying.length, ...buying);
-  s.notify();
+  guard.apply(() => {
+    refill(s.selling, selling);
+    refill(s.buying, buying);
+  });
 }
 
 // ---- selling and transfers ----
@@ -276,17 +280,18 @@ export async function transfer(
 /** Reloads the level snapshot, the direct referrals and the performance rows; failures keep what is shown. */
 export async function refreshTeam(s: AppState): Promise<void> {
   if (!hasToken(s)) return;
-  const token = s.api.token;
+  const guard = s.sessionGuard();
   try {
     const reply = await s.api.send('GET', '/v1/distribution', true);
-    if (s.api.token !== token) return;
+    if (!guard.current) return;
     const team = readTeam(reply['team']);
     const performances = readPerformances(reply['performances']);
     const level = reply['level'];
-    if (isJsonObject(level)) applyLevel(s, level);
-    s.team.splice(0, s.team.length, ...team);
-    s.performances.splice(0, s.performances.length, ...performances);
-    s.notify();
+    guard.apply(() => {
+      if (isJsonObject(level)) applyLevel(s, level);
+      refill(s.team, team);
+      refill(s.performances, performances);
+    });
   } catch {
     // Every failure is swallowed: the team page shows the last figures and has no error of its own.
   }
