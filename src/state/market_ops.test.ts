@@ -138,6 +138,24 @@ describe('marketQr', () => {
     expect(state.loadPrivate).not.toHaveBeenCalled();
   });
 
+  it.each<[string, JsonObject]>([
+    ['a numeric account', { payAccount: 6222021202034567, qr: 'iVBO' }],
+    ['a text amount', { payName: '张三', payUsd: '14' }],
+    ['a picture as a list', { qr: ['iVBO'] }],
+  ])('a reply with %s reads as no usable reply', async (_n, reply) => {
+    const { s } = fakeState(async () => reply);
+    expect(await ops.marketQr(s, 'T1')).toEqual({
+      payAccount: '',
+      payBank: '',
+      payBranch: '',
+      payChain: '',
+      payName: '',
+      payUsd: 0,
+      qr: '',
+      statusCode: 0,
+    });
+  });
+
   it.each([404, 0, 500])('a failure with status %i gives empty details and that status', async (status) => {
     const { s } = fakeState(refuse('x', status));
     const info = await ops.marketQr(s, 'T1');

@@ -8,6 +8,7 @@ import { ApiException } from '../services/api_client';
 import {
   intOrNull,
   isJsonObject,
+  MalformedReply,
   numberOf,
   parseIsoTime,
   textFormOf,
@@ -149,33 +150,44 @@ export function disputeMarket(s: AppState, code: string, reason: string, note: s
   return write(s, '/v1/market/dispute', { code, reason, note: note.trim() }, ['mine', 'messages'], false);
 }
 
+const NO_PAYMENT_INFO = {
+  payAccount: '',
+  payBank: '',
+  payBranch: '',
+  payChain: '',
+  payName: '',
+  payUsd: 0,
+  qr: '',
+} as const;
+
+/**
+ * The seller's payment details of a locked trade. A failure shows only in
+ * `statusCode`: the call's HTTP status, 0 when no usable reply came, which
+ * includes a reply with a field of the wrong type.
+ */
 export async function marketQr(s: AppState, code: string): Promise<PaymentInfo> {
   let reply: JsonObject;
   try {
     reply = await s.api.send('GET', `/v1/market/item?code=${encodeURIComponent(code)}`, true);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    return {
-      payAccount: '',
-      payBank: '',
-      payBranch: '',
-      payChain: '',
-      payName: '',
-      payUsd: 0,
-      qr: '',
-      statusCode: e.status,
-    };
+    return { ...NO_PAYMENT_INFO, statusCode: e.status };
   }
-  return {
-    payAccount: textOf(reply, 'payAccount'),
-    payBank: textOf(reply, 'payBank'),
-    payBranch: textOf(reply, 'payBranch'),
-    payChain: textOf(reply, 'payChain'),
-    payName: textOf(reply, 'payName'),
-    payUsd: numberOf(reply, 'payUsd'),
-    qr: textOf(reply, 'qr'),
-    statusCode: 200,
-  };
+  try {
+    return {
+      payAccount: textOf(reply, 'payAccount'),
+      payBank: textOf(reply, 'payBank'),
+      payBranch: textOf(reply, 'payBranch'),
+      payChain: textOf(reply, 'payChain'),
+      payName: textOf(reply, 'payName'),
+      payUsd: numberOf(reply, 'payUsd'),
+      qr: textOf(reply, 'qr'),
+      statusCode: 200,
+    };
+  } catch (e) {
+    if (!(e instanceof MalformedReply)) throw e;
+    return { ...NO_PAYMENT_INFO, statusCode: 0 };
+  }
 }
 
 /** Replaces the own sell and buy orders; a failed request keeps the lists as they were. */
