@@ -188,7 +188,8 @@ export function SellPage() {
             onChange={(e) => changeAmount(e.target.value)}
           />
           {state.balanceLoaded && state.points > 0 && (
-            <button type="button" className={styles.allButton} onClick={sellAll}>
+            // Named on its own: it sits inside the field's label, whose text is the field's name.
+            <button type="button" className={styles.allButton} aria-label="全部" onClick={sellAll}>
               全部
             </button>
           )}
