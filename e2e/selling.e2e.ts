@@ -1,17 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, type Control } from './control';
-import { postAs, setSellingTerms } from './selling_control';
+import { DEMO, postAs, SECOND } from './fixture_members';
+import { setSellingTerms } from './selling_control';
 
 // Selling points from the seller's side, against the stand-in: the seller
 // (fixture member "demo") drives the app; the buyer (the fixture's second
 // member) locks and pays through the stand-in's API with its own token, as
 // its own app would.
 
-const SELLER_TOKEN = 'tok-demo-m1001';
-const SELLER_ID = 'm1001';
-const SELLER_PAY_PASSWORD = '123456';
-const BUYER_TOKEN = 'tok-seller-m1002';
-const BUYER_PAY_PASSWORD = '654321';
+const SELLER = DEMO;
+const BUYER = SECOND;
 /** The demo member's own open offer of 1,000 points in the fixture. */
 const OWN_OFFER = 'MK10004';
 
@@ -29,7 +27,7 @@ test.beforeEach(async ({ page, baseURL }) => {
   apiBase = baseURL ?? '';
   ctl = control(apiBase);
   await ctl.reset();
-  await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.zintara_token', token), SELLER_TOKEN);
+  await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.zintara_token', token), SELLER.token);
 });
 
 async function balances(id: string): Promise<{ points: number; frozen: number }> {
@@ -48,13 +46,13 @@ const topPage = (page: Page) => page.locator('section[data-route]').last();
 
 async function enterPayPassword(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '输入支付密码' });
-  await dialog.getByLabel('6 位数字').fill(SELLER_PAY_PASSWORD);
+  await dialog.getByLabel('6 位数字').fill(SELLER.payPassword);
   await dialog.getByRole('button', { name: '确认' }).click();
 }
 
 test('a sale from listing to release, and the ledger shows it', async ({ page }) => {
   await setSellingTerms(apiBase, { feeRates: { 支付宝: 2 } });
-  const before = await balances(SELLER_ID);
+  const before = await balances(SELLER.id);
   await openSellSide(page);
   await page.getByRole('button', { name: '出售积分' }).click();
   await expect(page.getByRole('heading', { name: '出售积分' })).toBeVisible();
@@ -71,13 +69,13 @@ test('a sale from listing to release, and the ledger shows it', async ({ page })
   await expect(page.getByRole('heading', { name: '出售积分' })).toHaveCount(0);
 
   const trades = (await ctl.state())['market'] as Trade[];
-  const sale = trades.find((t) => t.sellerId === SELLER_ID && t.points === 800 && t.status === '出售中');
+  const sale = trades.find((t) => t.sellerId === SELLER.id && t.points === 800 && t.status === '出售中');
   if (!sale) throw new Error('the offer was not listed');
-  expect(await balances(SELLER_ID)).toEqual({ points: before.points - 800, frozen: before.frozen + 800 });
+  expect(await balances(SELLER.id)).toEqual({ points: before.points - 800, frozen: before.frozen + 800 });
 
   // The buyer locks the whole offer and pays it from their own phone.
-  await postAs(apiBase, BUYER_TOKEN, '/v1/market/lock', { code: sale.id, payPassword: BUYER_PAY_PASSWORD, points: 800 });
-  await postAs(apiBase, BUYER_TOKEN, '/v1/market/pay', { code: sale.id });
+  await postAs(apiBase, BUYER.token, '/v1/market/lock', { code: sale.id, payPassword: BUYER.payPassword, points: 800 });
+  await postAs(apiBase, BUYER.token, '/v1/market/pay', { code: sale.id });
 
   const card = page.getByRole('listitem').filter({ hasText: '卖出 800.00 积分' });
   await expect(card).toContainText('待确认');
@@ -91,7 +89,7 @@ test('a sale from listing to release, and the ledger shows it', async ({ page })
   await expect(page.getByRole('status')).toHaveText('已放行，积分已转给买方');
   await expect(topPage(page).getByText('已完成', { exact: true })).toBeVisible();
   await expect(topPage(page).getByText('发出积分')).toBeVisible();
-  expect(await balances(SELLER_ID)).toEqual({ points: before.points - 816, frozen: before.frozen });
+  expect(await balances(SELLER.id)).toEqual({ points: before.points - 816, frozen: before.frozen });
 
   await page.getByRole('button', { name: '查看账单' }).click();
   await expect(page.getByRole('heading', { name: '积分账单' })).toBeVisible();
@@ -112,7 +110,7 @@ test('a sale from listing to release, and the ledger shows it', async ({ page })
 });
 
 test('a withdrawn offer gives its frozen points back', async ({ page }) => {
-  const before = await balances(SELLER_ID);
+  const before = await balances(SELLER.id);
   await openSellSide(page);
   await page.getByRole('button', { name: '出售积分' }).click();
   const row = page.getByRole('list', { name: '我的卖单' }).getByRole('listitem').filter({ hasText: '1,000.00 积分 · 出售中' });
@@ -126,7 +124,7 @@ test('a withdrawn offer gives its frozen points back', async ({ page }) => {
   await expect(cancelled).toBeVisible();
   await expect(cancelled.getByRole('button', { name: '取消出售' })).toHaveCount(0);
   await expect(page.getByText(`可售 ${(before.points + 1000).toLocaleString('en-US', { minimumFractionDigits: 2 })} 积分 · 最多两位小数`)).toBeVisible();
-  expect(await balances(SELLER_ID)).toEqual({ points: before.points + 1000, frozen: before.frozen - 1000 });
+  expect(await balances(SELLER.id)).toEqual({ points: before.points + 1000, frozen: before.frozen - 1000 });
   const trades = (await ctl.state())['market'] as Trade[];
   expect(trades.find((t) => t.id === OWN_OFFER)?.status).toBe('已取消');
 });

@@ -45,7 +45,7 @@ function FrozenRow({ order, first }: { order: SellOrder; first: boolean }) {
   return (
     <BusyTap className={first ? styles.listRow : styles.listRowDivided} action={() => openSellBill(order.id)}>
       <span className={styles.listRowMain}>
-        <span className={styles.listRowTitle}>{sellRowTitle(order)}</span>
+        <span className={styles.sellRowTitle}>{sellRowTitle(order)}</span>
         <span className={styles.grey}>{frozenHint(order)}</span>
       </span>
       <Icon svg={chevronSvg} size={22} color="var(--color-secondary)" />

@@ -27,6 +27,7 @@ import {
   sellUnitLine,
   sellWarning,
 } from './sell_lines';
+import detail from '../market_page/trade_detail.module.css';
 import styles from './trade_extra.module.css';
 
 const DisputePage = lazyPage(() => import('../market_page/dispute_page').then((m) => m.DisputePage));
@@ -105,9 +106,9 @@ function BottomBar({ actions, run }: { actions: readonly TradeAction[]; run: Rec
   // The first action is the main one; a second stands below it as a quiet text button.
   const [main, second] = actions;
   return (
-    <div className={styles.bar} role="group" aria-label="订单操作">
+    <div className={detail.bar} role="group" aria-label="订单操作">
       {main && <BusyButton block kind={main === 'withdraw' ? 'outlined' : 'filled'} label={actionLabel(main, 'seller')} action={run[main]} />}
-      {second && <BusyButton block kind="text" className={styles.quiet} label={actionLabel(second, 'seller')} action={run[second]} />}
+      {second && <BusyButton block kind="text" className={detail.quiet} label={actionLabel(second, 'seller')} action={run[second]} />}
     </div>
   );
 }
@@ -118,7 +119,7 @@ function HeaderCard({ order }: { order: SellOrder }) {
   return (
     <TechCard>
       <div className={styles.headRow}>
-        <span className={styles.tag} style={{ color, background: withAlpha(color, 14) }}>
+        <span className={detail.tag} style={{ color, background: withAlpha(color, 14) }}>
           {tag.text}
         </span>
         {order.status === '待付款' && order.lockUntil !== '' && (
@@ -147,7 +148,7 @@ function StatusContent({ order }: { order: SellOrder }) {
   if (isPaid(order.status)) {
     return (
       <>
-        <h2 className={styles.heading}>核对收款</h2>
+        <h2 className={detail.heading}>核对收款</h2>
         <TechCard>
           <Kv label="应收金额" value={sellAmountText(order)} />
           <Kv label="付款人" value={order.buyerName === '' ? '-' : maskChatName(order.buyerName)} />
@@ -180,18 +181,18 @@ function BuyerContact({ order }: { order: SellOrder }) {
   const presence = sellerPresenceText(order.buyerOnline, order.buyerSeen);
   return (
     <>
-      <h2 className={styles.heading}>买家联系方式</h2>
+      <h2 className={detail.heading}>买家联系方式</h2>
       <TechCard>
-        <div className={styles.person}>
-          <span className={styles.avatar} aria-hidden="true">
+        <div className={detail.person}>
+          <span className={detail.avatar} aria-hidden="true">
             {avatarLetter(order.buyerName, '买')}
           </span>
-          <div className={styles.personMain}>
-            <div className={styles.personName}>{maskChatName(order.buyerName || '买家')}</div>
+          <div className={detail.personMain}>
+            <div className={detail.personName}>{maskChatName(order.buyerName || '买家')}</div>
             {presence !== '' && (
-              <div className={order.buyerOnline === true ? styles.online : styles.offline}>● {presence}</div>
+              <div className={order.buyerOnline === true ? detail.online : detail.offline}>● {presence}</div>
             )}
-            {order.buyerPhone !== '' && <div className={styles.phone}>{order.buyerPhone}</div>}
+            {order.buyerPhone !== '' && <div className={detail.phone}>{order.buyerPhone}</div>}
           </div>
         </div>
       </TechCard>
@@ -202,9 +203,9 @@ function BuyerContact({ order }: { order: SellOrder }) {
 
 function Kv({ label, value, children }: { label: string; value?: string; children?: ReactNode }) {
   return (
-    <div className={styles.kv}>
-      <span className={styles.kvLabel}>{label}</span>
-      <span className={styles.kvValue}>{children ?? value}</span>
+    <div className={detail.kv}>
+      <span className={detail.kvLabel}>{label}</span>
+      <span className={detail.kvValue}>{children ?? value}</span>
     </div>
   );
 }

@@ -5,6 +5,7 @@
 import { shortestDecimal } from '../../models/format';
 import { chainShort, formatInt, payDetailLines, readMoney, sellLockText, type PayoutAccount, type SellOrder } from '../../models/models';
 import { isTradeState, type TradeState } from '../../models/trade_states';
+import { TAG_TONE_COLORS, TAG_TONES } from '../market_page/market_lines';
 
 // ---- one order ----
 
@@ -41,15 +42,11 @@ export function sellWarning(o: PayFields): string {
 
 // ---- the status pill ----
 
-export const SELL_TONES = ['gold', 'green', 'mute', 'red'] as const;
+/** The buyer's tones and, on the seller's pages, red for a dispute. */
+export const SELL_TONES = [...TAG_TONES, 'red'] as const;
 export type SellTone = (typeof SELL_TONES)[number];
 
-export const SELL_TONE_COLORS: Readonly<Record<SellTone, string>> = {
-  gold: '#FFC53D',
-  green: '#3DD68C',
-  mute: '#8A8A9A',
-  red: '#FE2C55',
-};
+export const SELL_TONE_COLORS: Readonly<Record<SellTone, string>> = { ...TAG_TONE_COLORS, red: '#FE2C55' };
 
 export interface SellStatusTag {
   readonly text: string;
