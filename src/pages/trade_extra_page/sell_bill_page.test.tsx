@@ -77,13 +77,16 @@ describe('SellBillPage by status', () => {
 });
 
 describe('the refresh', () => {
-  it('loads everything once, then the own orders every 20 s until the page closes', async () => {
+  it('loads everything once, then the own orders every 20 s; no timer outlives the page', async () => {
     vi.useFakeTimers();
-    const { loadPrivate, loadMarketMine } = await openBill(sellerState({ selling: [sellOrder()] }));
+    const lockUntil = new Date(Date.now() + 10 * 60_000).toISOString();
+    const { loadPrivate, loadMarketMine } = await openBill(sellerState({ selling: [sellOrder({ status: '待付款', lockUntil })] }));
+    expect(screen.getByRole('timer').textContent).toBe('剩余 10:00');
     expect(loadPrivate).toHaveBeenCalledTimes(1);
     expect(loadPrivate).toHaveBeenCalledWith();
     await act(async () => vi.advanceTimersByTime(SELL_BILL_REFRESH_MS * 2));
     expect(loadMarketMine).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('timer').textContent).toBe('剩余 09:20');
 
     act(() => rootNavigator.popToFirst());
     expect(vi.getTimerCount()).toBe(0);
