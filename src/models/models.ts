@@ -122,6 +122,11 @@ export const GoodsOrder = {
   },
 } as const;
 
+/** The label members see for an order's status label: a finished order reads as signed for. */
+export function goodsOrderStatusLabel(status: string): string {
+  return status === '已完成' ? '已签收' : status;
+}
+
 export interface Bill {
   readonly title: string;
   readonly type: string;
@@ -631,7 +636,7 @@ export function sellerPresenceText(online: boolean | null, seenIso: string): str
 }
 
 /** A number in its shortest form that reads back the same; whole numbers keep ".0". */
-function shortestDecimal(n: number): string {
+export function shortestDecimal(n: number): string {
   const text = String(n);
   return Number.isInteger(n) && !/[e.]/.test(text) ? `${text}.0` : text;
 }
