@@ -217,6 +217,17 @@ export function emptyLevelSnapshot(): LevelSnapshot {
   };
 }
 
+/**
+ * The grey line under a member's name: "ID " and the member number, "@" and
+ * the user name in capitals, whichever is known, joined by " · "; "" for neither.
+ */
+export function memberIdLine(memberNo: number | null, username: string): string {
+  const parts: string[] = [];
+  if (memberNo !== null) parts.push(`ID ${memberNo}`);
+  if (username !== '') parts.push(`@${username.toUpperCase()}`);
+  return parts.join(' · ');
+}
+
 export interface RecentLesson {
   readonly itemId: string;
   readonly lessonIndex: number;
