@@ -1,7 +1,9 @@
 import {
   memo,
   useContext,
+  useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -130,6 +132,14 @@ function WindowedList<T>({
     gap,
     lanes,
     scrollMargin: margin,
+  });
+
+  // A page frame attaches its scroller only after the list's first layout
+  // pass (a parent's ref comes after its children's effects). Without a
+  // later render, a list on a page that nothing redraws would stay empty.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement !== scrollParent.current) redraw();
   });
 
   // Whatever sits above the list inside the scroller moves it down; measure
