@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control } from '../../e2e/control';
-import { ApiClient } from '../../src/services/api_client';
-import { Endpoints } from '../../src/services/endpoints';
-import { saveShopGoods, shopGoods, type ShopGoodsUpload } from '../../src/services/merchant_calls';
+import { reviewShop } from '../../e2e/merchant_control';
 import { startStandin, type Standin } from '../server';
 import { errorOf, requestJson, type ReplyObject } from '../test_client';
 
@@ -14,14 +12,29 @@ const SELLER = 'tok-seller-m1002';
 const post = (path: string, body: object | null, token = SELLER) => requestJson(standin.url, path, { token, body });
 const get = (path: string, token = SELLER) => post(path, null, token);
 const pointsOf = async (id: string) => ((await control(standin.url).member(id))['profile'] as ReplyObject)['points'];
-const review = (body: object) =>
-  fetch(`${standin.url}/__control/merchant/review`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
-function sellerClient(): ApiClient {
-  const api = new ApiClient(new Endpoints({ sets: [{ id: 't', api: standin.url, web: '', site: '' }] }));
-  api.token = SELLER;
-  return api;
+interface Upload {
+  fields: Record<string, string>;
+  mainNew?: Uint8Array[];
+  code?: string;
 }
+
+/** A goods upload as the app sends it: the text fields in order, "code" last when editing, then the pictures. */
+async function saveGoods({ fields, mainNew = [], code }: Upload): Promise<{ status: number; message?: string }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ imagesV2: '1', ...fields })) form.append(name, value);
+  if (code !== undefined) form.append('code', code);
+  mainNew.forEach((bytes, i) => form.append('mainNew', new Blob([new Uint8Array(bytes)]), `main${i}.webp`));
+  const res = await fetch(`${standin.url}/v1/merchant/goods${code === undefined ? '' : '/update'}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${SELLER}` },
+    body: form,
+  });
+  const body = (await res.json()) as ReplyObject;
+  return { status: res.status, message: (body['error'] as { message?: string } | undefined)?.message };
+}
+
+const shopGoods = async () => (await get('/v1/merchant/goods')).body['goods'] as ReplyObject[];
 
 beforeAll(async () => {
   standin = await startStandin({ port: 0 });
@@ -50,9 +63,17 @@ describe('the shop', () => {
     expect((await get('/v1/merchant', DEMO)).body).toMatchObject({ shop: null, last: { shopName: '小满书房', status: '审核中' } });
     expect(errorOf(await post('/v1/merchant/apply', { shopName: 'x', contact: '1', intro: '', deposit: 1000, payPassword: '123456' }, DEMO))).toBe('入驻申请正在审核');
 
-    expect((await review({ member: 'm1001', approve: true })).status).toBe(200);
+    await reviewShop(standin.url, 'm1001', true);
     expect((await get('/v1/merchant', DEMO)).body['shop']).toMatchObject({ shopName: '小满书房', status: '营业中', deposit: 1000 });
     expect((await get('/v1/me', DEMO)).body['hasShop']).toBe(true);
+  });
+
+  it('gives the deposit back when an application is turned down', async () => {
+    await post('/v1/merchant/apply', { shopName: '书房', contact: '138', intro: '', deposit: 1000, payPassword: '123456' }, DEMO);
+    await reviewShop(standin.url, 'demo', false, '资料不全');
+    expect(await pointsOf('m1001')).toBe(12580.5);
+    expect((await get('/v1/merchant', DEMO)).body).toMatchObject({ shop: null, last: { status: '已驳回', reason: '资料不全' } });
+    await expect(reviewShop(standin.url, 'demo', true)).rejects.toThrow(/400/);
   });
 
   it.each([
@@ -77,45 +98,45 @@ describe('the shop', () => {
 });
 
 describe('shop goods', () => {
-  const upload: ShopGoodsUpload = {
-    category: '食品',
-    detail: '明前龙井',
-    detailNew: [],
-    detailOrder: [],
-    kind: 'physical',
-    mainNew: [
-      { name: 'main0.webp', bytes: new Uint8Array([0x89, 0x50, 1]) },
-      { name: 'main1.webp', bytes: new Uint8Array([0xff, 0xd8, 2]) },
-    ],
-    mainOrder: ['@1', '@0'],
+  const fields = {
     name: '龙井礼盒',
-    price: 200,
-    rebateAmount: 20,
-    specs: '250g\n500g',
+    category: '食品',
+    price: '200',
+    rebateAmount: '20',
+    kind: 'physical',
     stock: '30',
+    specs: '250g\r\n500g',
+    detail: '明前龙井',
+    mainOrder: '@1,@0',
+    detailOrder: '',
   };
+  const pictures = [new Uint8Array([0x89, 0x50, 1]), new Uint8Array([0xff, 0xd8, 2])];
 
   it('stores an uploaded goods off sale with its pictures in the given order, and edits it in place', async () => {
-    const api = sellerClient();
-    await saveShopGoods(api, upload);
-    const created = (await shopGoods(api)).find((g) => g.name === '龙井礼盒');
+    expect((await saveGoods({ fields, mainNew: pictures })).status).toBe(200);
+    const created = (await shopGoods()).find((g) => g['name'] === '龙井礼盒');
     expect(created).toMatchObject({ category: '食品', price: 200, rebateAmount: 20, stock: 30, specs: ['250g', '500g'], status: 'off' });
-    const [first, second] = created?.images ?? [];
+    const [first, second] = created?.['images'] as string[];
     const picture = await fetch(standin.url + String(first));
     expect([picture.headers.get('content-type'), [...new Uint8Array(await picture.arrayBuffer())]]).toEqual(['image/jpeg', [0xff, 0xd8, 2]]);
 
-    await saveShopGoods(api, { ...upload, code: created?.id, name: '龙井', mainNew: [], mainOrder: [String(second), '/v1/pictures/unknown'], stock: '' });
-    const edited = (await shopGoods(api)).find((g) => g.id === created?.id);
+    const edit = { ...fields, name: '龙井', stock: '', mainOrder: `${second},/v1/pictures/unknown` };
+    expect((await saveGoods({ fields: edit, code: String(created?.['id']) })).status).toBe(200);
+    const edited = (await shopGoods()).find((g) => g['id'] === created?.['id']);
     expect(edited).toMatchObject({ name: '龙井', images: [second], image: second, stock: null });
   });
 
-  it.each<[string, Partial<ShopGoodsUpload>, string]>([
-    ['no main picture', { mainNew: [], mainOrder: [] }, '请上传商品主图'],
-    ['a rebate under the shop minimum', { rebateAmount: 2 }, '让利比例不能低于 5%'],
-    ['an unknown category', { category: '汽车' }, '请选择商品分类'],
-    ['a stock that is not a whole number', { stock: '3.5' }, '库存不正确'],
-  ])('refuses a goods with %s', async (_, over, message) => {
-    await expect(saveShopGoods(sellerClient(), { ...upload, ...over })).rejects.toMatchObject({ message, status: 400 });
+  it.each<[string, Partial<typeof fields>, Uint8Array[], string]>([
+    ['no main picture', { mainOrder: '' }, [], '请上传商品主图'],
+    ['a rebate under the shop minimum', { rebateAmount: '2' }, pictures, '让利比例不能低于 5%'],
+    ['an unknown category', { category: '汽车' }, pictures, '请选择商品分类'],
+    ['a stock that is not a whole number', { stock: '3.5' }, pictures, '库存不正确'],
+  ])('refuses a goods with %s', async (_, over, mainNew, message) => {
+    expect(await saveGoods({ fields: { ...fields, ...over }, mainNew })).toEqual({ status: 400, message });
+  });
+
+  it('edits only goods of the own shop', async () => {
+    expect(await saveGoods({ fields, mainNew: pictures, code: 'g1001' })).toEqual({ status: 404, message: '商品不存在' });
   });
 
   it('puts a goods on sale into the public list, and never one the platform took off', async () => {
