@@ -1,4 +1,5 @@
 import { CapacitorException, ExceptionCode, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { addCapacitorListener } from './lifecycle';
 
 // Our own bridge to small native services that live outside this program
 // (the screen-capture guard, for one). Each service is a named channel:
@@ -58,22 +59,15 @@ export function createNativeChannels(plugin: ChannelPlugin): NativeChannels {
     },
     listen(channel, onEvent) {
       let stopped = false;
-      let handle: PluginListenerHandle | null = null;
-      plugin
-        .addListener(channel, (event) => {
+      // Without a native side the registration fails and nothing ever arrives.
+      const remove = addCapacitorListener(() =>
+        plugin.addListener(channel, (event) => {
           if (!stopped) onEvent(event?.value);
-        })
-        .then((h) => {
-          if (stopped) void h.remove();
-          else handle = h;
-        })
-        .catch(() => {
-          // No native side: the channel stays silent.
-        });
+        }),
+      );
       return () => {
         stopped = true;
-        void handle?.remove();
-        handle = null;
+        remove();
       };
     },
   };

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { formatInt, type RewardRow } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import { TechScaffold } from '../../widgets/common';
+import { ChoiceChips } from '../../widgets/choice_chips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { rewardChips, rewardSubtitle, rewardTitle, rewardTotal } from './team_lines';
 import styles from './distribution.module.css';
@@ -37,18 +38,8 @@ export function RewardPage() {
         {filter} {formatInt(rewardTotal(filter, state.levelSnapshot))} 积分
       </h2>
       <p className={styles.muted}>已冲回的不计入总额。</p>
-      <div className={styles.wrapChips} role="group" aria-label="奖励类型">
-        {rewardChips(state.rewards).map((chip) => (
-          <button
-            key={chip}
-            type="button"
-            className={chip === filter ? styles.chipOn : styles.chip}
-            aria-pressed={chip === filter}
-            onClick={() => setFilter(chip)}
-          >
-            {chip}
-          </button>
-        ))}
+      <div className={styles.wrapChips}>
+        <ChoiceChips label="奖励类型" layout="wrap" chips={rewardChips(state.rewards)} selected={filter} onSelect={setFilter} />
       </div>
       <_RewardList rows={rows} empty="奖励会在下级购物结算后出现。这里只展示到账结果，不重算积分。" />
     </TechScaffold>

@@ -3,11 +3,12 @@ import { formatInt, type GoodsOrder } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import { rootNavigator } from '../../support/navigator';
 import { TechScaffold } from '../../widgets/common';
+import { ChoiceChips } from '../../widgets/choice_chips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { openMall } from './later_pages';
 import { openGoodsOrderDetail } from './order_openers';
 import { GOODS_FILTERS, goodsOrderLabel, goodsOrderTotal, passesGoodsFilter, type GoodsFilter } from './order_lines';
-import { ChipStrip, EmptyOrders, GoodsThumb, StatusTag } from './order_widgets';
+import { EmptyOrders, GoodsThumb, StatusTag } from './order_widgets';
 import styles from './orders.module.css';
 
 const _OrderCard = function OrderCard({ order }: { order: GoodsOrder }) {
@@ -41,7 +42,9 @@ export function GoodsOrdersPage() {
 
   return (
     <TechScaffold title="商城订单" bodyClassName={styles.listBody}>
-      <ChipStrip label="订单状态" chips={GOODS_FILTERS} selected={filter} onSelect={setFilter} />
+      <div className={styles.chips}>
+        <ChoiceChips label="订单状态" chips={GOODS_FILTERS} selected={filter} onSelect={setFilter} />
+      </div>
       {shown.length === 0 ? (
         <EmptyOrders
           title="这个分类下还没有商城订单"

@@ -35,29 +35,3 @@ export function GoodsThumb() {
     </span>
   );
 }
-
-export interface ChipStripProps<T extends string> {
-  readonly label: string;
-  readonly chips: readonly T[];
-  readonly selected: T;
-  readonly onSelect: (chip: T) => void;
-}
-
-/** The filter chips over an order list, one selected. */
-export function ChipStrip<T extends string>({ label, chips, selected, onSelect }: ChipStripProps<T>) {
-  return (
-    <div className={styles.chips} role="group" aria-label={label}>
-      {chips.map((chip) => (
-        <button
-          key={chip}
-          type="button"
-          className={chip === selected ? styles.chipOn : styles.chip}
-          aria-pressed={chip === selected}
-          onClick={() => onSelect(chip)}
-        >
-          {chip}
-        </button>
-      ))}
-    </div>
-  );
-}

@@ -6,10 +6,10 @@ import { useAppState } from '../../state/app_scope';
 import { lazyPage } from '../../support/lazy_page';
 import { openPage } from '../../support/navigator';
 import { EmptyState, TechScaffold } from '../../widgets/common';
+import { ChoiceChips } from '../../widgets/choice_chips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { openSellBill, SellCancelButton } from './later_pages';
 import { buyStatusText, purchaseAmount, saleSecondLine, sellListStatus } from './order_lines';
-import { ChipStrip } from './order_widgets';
 import styles from './orders.module.css';
 
 const MarketDetailPage = lazyPage(() => import('../market_page/trade_detail_page').then((m) => m.MarketDetailPage));
@@ -67,7 +67,9 @@ export function TradeOrdersPage() {
 
   return (
     <TechScaffold title="交易订单" bodyClassName={styles.listBody}>
-      <ChipStrip label="交易状态" chips={TRADE_FILTERS} selected={filter} onSelect={setFilter} />
+      <div className={styles.chips}>
+        <ChoiceChips label="交易状态" chips={TRADE_FILTERS} selected={filter} onSelect={setFilter} />
+      </div>
       {entries.length === 0 ? (
         <EmptyState icon={receiptIcon} title="这个分类下还没有交易订单" message="在「市场」买入或挂卖积分后，订单会出现在这里" />
       ) : (
