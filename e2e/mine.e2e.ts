@@ -2,19 +2,18 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { control, type Control } from './control';
+import { DEMO } from './fixture_members';
 
 // The "me" tab against the stand-in, signed in as the fixture member "demo":
 // its figures and rows, the referral team, a goods order through to receipt,
 // and the invite poster with its QR code.
-
-const DEMO_TOKEN = 'tok-demo-m1001';
 
 let ctl: Control;
 
 test.beforeEach(async ({ page, baseURL }) => {
   ctl = control(baseURL ?? '');
   await ctl.reset();
-  await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.zintara_token', token), DEMO_TOKEN);
+  await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.zintara_token', token), DEMO.token);
 });
 
 async function openMine(page: Page): Promise<void> {
@@ -92,7 +91,7 @@ test('a shipped goods order is confirmed received and then reads as signed for',
   await expect(page.getByRole('status')).toHaveText('已确认收货');
   await expect(page.getByRole('heading', { name: '订单详情' })).toHaveCount(0);
 
-  const orders = (await ctl.member('m1001'))['orders'] as { id: string; status: string }[];
+  const orders = (await ctl.member(DEMO.id))['orders'] as { id: string; status: string }[];
   expect(orders.find((o) => o.id === 'GO20250601001')?.status).toBe('已完成');
   await page.getByRole('group', { name: '订单状态' }).getByRole('button', { name: '已签收' }).click();
   await expect(page.getByRole('list', { name: '商城订单' }).getByRole('button', { name: /无线降噪耳机/ })).toContainText('已签收');

@@ -5,8 +5,8 @@
 // screens reload what they show afterwards.
 
 import { decimalOf, flagOf, idOf, intOf, isJsonObject, numberOf, objectsOf, textOf, type Json, type JsonObject } from '../models/json';
+import { shortestDecimal } from '../models/format';
 import {
-  shortestDecimal,
   type MyShop,
   type OfficialShop,
   type ShopGoods,

@@ -134,12 +134,13 @@ function WindowedList<T>({
     scrollMargin: margin,
   });
 
-  // A page frame attaches its scroller only after the list's first layout
-  // pass (a parent's ref comes after its children's effects). Without a
-  // later render, a list on a page that nothing redraws would stay empty.
+  // On a page's first mount the frame's scroll element gets its ref only
+  // after the list's layout effects have run, so the list found no element
+  // to follow. Draw once more when it is there; a page whose state never
+  // changes again would otherwise stay empty.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (virtualizer.scrollElement !== scrollParent.current) redraw();
+    if (virtualizer.scrollElement === null && scrollParent.current !== null) redraw();
   });
 
   // Whatever sits above the list inside the scroller moves it down; measure

@@ -2,9 +2,9 @@
 // the week bars, the filters of the performance and reward rows, and their
 // texts. Every figure is the server's; nothing here recomputes one.
 
+import { shortestDecimal } from '../../models/format';
 import {
   formatInt,
-  shortestDecimal,
   type LevelSnapshot,
   type PerformanceRow,
   type RewardRow,

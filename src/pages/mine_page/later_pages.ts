@@ -1,17 +1,13 @@
 // Targets of the "me" tab and the order lists whose pages the app does not
 // have yet. The rows and buttons are already on screen; each opener here is
-// where its page will be opened, under the path given, once it exists.
+// where its page will be opened, under the path given, once it exists. The
+// ledger and the seller's pages are real and pass through.
 
 import type { AppState } from '../../state/app_state';
 import { rootNavigator } from '../../support/navigator';
 
-export { SellCancelButton } from '../market_page/later_pages';
-
-/** The points ledger: "points" with the filter "全部", or "points?filter=收益". */
-export async function openPointRecords(_filter: '全部' | '收益'): Promise<void> {}
-
-/** The frozen points, "frozen". */
-export async function openFrozen(): Promise<void> {}
+export { openPointRecords } from '../points_page';
+export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
 
 /** Sending points, "transfer". */
 export async function openTransfer(): Promise<void> {}
@@ -36,9 +32,6 @@ export async function openSecurity(): Promise<void> {}
 
 /** The profile editor, pushed as a plain page without a path. */
 export async function openProfileEdit(): Promise<void> {}
-
-/** A seller's own order, "sell/<id>" with the id URI-encoded. */
-export async function openSellBill(_id: string): Promise<void> {}
 
 /** The points mall, "/home/mall". */
 export async function openMall(): Promise<void> {}
