@@ -38,7 +38,7 @@ async function decodeQr(page: Page, png: Buffer): Promise<string | null> {
   return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
 }
 
-test('the "me" tab shows the member’s figures and opens its own pages from its rows', async ({ page }) => {
+test('the "me" tab shows the member’s figures and opens the pages the app has from them and its rows', async ({ page }) => {
   await openMine(page);
   await expect(page.getByText('林小满')).toBeVisible();
   await expect(page.getByText('ID 1001 · @DEMO')).toBeVisible();
@@ -48,13 +48,16 @@ test('the "me" tab shows the member’s figures and opens its own pages from its
   await expect(page.getByRole('button', { name: /^交易订单/ })).toHaveText('交易订单2');
   await expect(page.getByRole('button', { name: /^邀请好友/ })).toHaveText('邀请好友VM1001');
 
-  for (const [row, heading] of [
-    ['交易订单', '交易订单'],
-    ['商城订单', '商城订单'],
-    ['我的团队', '我的团队'],
-    ['邀请好友', '邀请好友'],
-  ]) {
-    await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+  for (const [control, heading] of [
+    [/^12,580\.50 可用积分/, '积分账单'],
+    [/^1,500\.00 冻结中/, '冻结积分'],
+    [/^积分账单/, '积分账单'],
+    [/^交易订单/, '交易订单'],
+    [/^商城订单/, '商城订单'],
+    [/^我的团队/, '我的团队'],
+    [/^邀请好友/, '邀请好友'],
+  ] as const) {
+    await page.getByRole('button', { name: control }).click();
     await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '我的', level: 1 })).toBeVisible();
