@@ -557,7 +557,8 @@ export const MoneyInputFormatter = {
 
 // ---- trade texts ----
 
-function chainShort(chain: string): string {
+/** The network of a USDT account by its usual name: "TRC20" for 波场, "BEP20" for BSC. */
+export function chainShort(chain: string): string {
   if (chain === '波场') return 'TRC20';
   if (chain === 'BSC') return 'BEP20';
   return chain;

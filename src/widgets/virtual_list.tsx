@@ -1,7 +1,9 @@
 import {
   memo,
   useContext,
+  useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -131,6 +133,16 @@ function WindowedList<T>({
     lanes,
     scrollMargin: margin,
   });
+
+  // A parent's ref is attached only after its children's layout effects have
+  // run, so on the first mount the virtualiser looks for the scroller before
+  // it is there and draws no rows. A page that shows data it already has
+  // would then stay empty until something else redraws it; one more render
+  // after the commit lets the virtualiser find the scroller.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement !== scrollParent.current) redraw();
+  }, [virtualizer, scrollParent]);
 
   // Whatever sits above the list inside the scroller moves it down; measure
   // after every render and whenever the scroller's content changes size.
