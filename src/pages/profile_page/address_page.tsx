@@ -46,17 +46,10 @@ const _AddressCard = function AddressCard({ address, actions }: { readonly addre
   const lines = (
     <>
       <span className={styles.addressHead}>
-        <span className={styles.addressWho}>
-          {_maskName(address.name)}
-          {'  '}
-          {_maskPhone(address.phone)}
-        </span>
+        <span className={styles.addressWho}>{`${_maskName(address.name)}  ${_maskPhone(address.phone)}`}</span>
         {address.isDefault && <span className={styles.defaultPill}>默认</span>}
       </span>
-      <span className={styles.addressLine}>
-        {address.region}
-        {address.detail}
-      </span>
+      <span className={styles.addressLine}>{address.region + address.detail}</span>
     </>
   );
   return (
