@@ -124,6 +124,9 @@ export function NoteTip({ children }: { readonly children: ReactNode }) {
  */
 export const protoInputClass: string = styles.protoInput ?? '';
 
+/** The look of a field's label, for a field-like control that is not a text input. */
+export const fieldLabelClass: string = styles.fieldLabel ?? '';
+
 export interface ProtoFieldProps {
   readonly label: string;
   /** The input; the label names the first control in it. */

@@ -6,12 +6,13 @@ import type { MemberAddress } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import { rootNavigator, usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
-import { ProtoField, TechCard, TechScaffold, protoInputClass } from '../../widgets/common';
+import { ProtoField, TechCard, TechScaffold, fieldLabelClass } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { showRegionPicker } from '../../widgets/region_picker';
 import { showTip } from '../../widgets/tips';
-import { digits } from '../account_fields';
+import { PhoneInput, accountFormClass } from '../account_fields';
 import { addressInputError, defaultChoiceFree, defaultFlagOf } from './address_rules';
+import { TextField } from './profile_fields';
 import styles from './profile_pages.module.css';
 
 const REGION_LOAD_FAILED = '地区列表加载失败，请重试';
@@ -95,37 +96,17 @@ export function AddressEditPage({ address, closeTwice }: AddressEditPageProps) {
   return (
     <TechScaffold
       title={address ? '编辑地址' : '新增地址'}
-      bodyClassName={styles.form}
+      bodyClassName={accountFormClass}
       bottomBar={<BusyButton block label="保存" action={save} />}
     >
-      <ProtoField label="姓名">
-        <input
-          className={protoInputClass}
-          aria-label="姓名"
-          placeholder="收货人姓名"
-          autoComplete="name"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-        />
-      </ProtoField>
+      <TextField label="姓名" placeholder="收货人姓名" autoComplete="name" value={name} onChange={setName} />
       <ProtoField label="手机号">
-        <input
-          className={protoInputClass}
-          aria-label="手机号"
-          placeholder="11 位手机号"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          // Digits only, at most eleven; no maxLength, which would cut a
-          // pasted "138 0013 8000" before its blanks are dropped.
-          value={phone}
-          onChange={(e) => setPhone(digits(e.target.value, 11))}
-        />
+        <PhoneInput value={phone} onChange={setPhone} />
       </ProtoField>
       <TechCard padding={0}>
         <button type="button" className={styles.regionBox} aria-label={line === '' ? '所在地区' : `所在地区 ${line}`} onClick={() => void pickRegion()}>
           <span className={styles.regionText}>
-            <span className={styles.fieldLabel}>所在地区</span>
+            <span className={fieldLabelClass}>所在地区</span>
             {line !== '' && <span className={styles.regionLine}>{line}</span>}
           </span>
           <Icon svg={chevronIcon} size={20} className={styles.chevron} />
@@ -134,16 +115,7 @@ export function AddressEditPage({ address, closeTwice }: AddressEditPageProps) {
       {lookupDone && storedRegion !== '' && region === null && (
         <p className={styles.note}>{`原来填写的是「${storedRegion}」，请按省、市、区县重新选择。`}</p>
       )}
-      <ProtoField label="详细地址">
-        <input
-          className={protoInputClass}
-          aria-label="详细地址"
-          placeholder="街道、门牌号"
-          autoComplete="street-address"
-          value={detail}
-          onChange={(e) => setDetail(e.target.value)}
-        />
-      </ProtoField>
+      <TextField label="详细地址" placeholder="街道、门牌号" autoComplete="street-address" value={detail} onChange={setDetail} />
       <TechCard>
         <label className={free ? styles.checkRow : styles.checkRowLocked}>
           <input

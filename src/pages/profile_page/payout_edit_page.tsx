@@ -7,7 +7,7 @@ import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';
-import { ProtoField, TechCard, TechScaffold, protoInputClass } from '../../widgets/common';
+import { ProtoField, TechCard, TechScaffold } from '../../widgets/common';
 import { askEmailCode } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { PAY_KINDS, type PayKind } from '../../widgets/pay_kind';
@@ -23,6 +23,8 @@ import {
   pictureOf,
   type PayoutForm,
 } from './payout_rules';
+import { TextField } from './profile_fields';
+import { accountFormClass } from '../account_fields';
 import styles from './profile_pages.module.css';
 
 /** A payment code is re-encoded to at most this wide before it is kept. */
@@ -81,7 +83,7 @@ export function PayoutEditPage({ account, kind: presetKind = null }: PayoutEditP
   return (
     <TechScaffold
       title={account ? '编辑账户' : '新增账户'}
-      bodyClassName={styles.form}
+      bodyClassName={accountFormClass}
       bottomBar={<BusyButton block label="保存" action={save} />}
     >
       <div className={styles.kindChips} role="radiogroup" aria-label="收款方式">
@@ -111,30 +113,16 @@ export function PayoutEditPage({ account, kind: presetKind = null }: PayoutEditP
 
       {kind === '银行卡' && (
         <>
-          <ProtoField label="银行名称">
-            <input className={protoInputClass} aria-label="银行名称" value={form.bank} onChange={(e) => set({ bank: e.target.value })} />
-          </ProtoField>
-          <ProtoField label="银行卡号">
-            <input
-              className={protoInputClass}
-              aria-label="银行卡号"
-              inputMode="numeric"
-              autoComplete="cc-number"
-              value={form.card}
-              onChange={(e) => set({ card: e.target.value.replace(/\D/g, '') })}
-            />
-          </ProtoField>
-          <ProtoField label="开户姓名">
-            <input className={protoInputClass} aria-label="开户姓名" value={form.holder} onChange={(e) => set({ holder: e.target.value })} />
-          </ProtoField>
-          <ProtoField label="分行地址（可选）">
-            <input
-              className={protoInputClass}
-              aria-label="分行地址（可选）"
-              value={form.branch}
-              onChange={(e) => set({ branch: e.target.value })}
-            />
-          </ProtoField>
+          <TextField label="银行名称" value={form.bank} onChange={(bank) => set({ bank })} />
+          <TextField
+            label="银行卡号"
+            inputMode="numeric"
+            autoComplete="cc-number"
+            value={form.card}
+            onChange={(card) => set({ card: card.replace(/\D/g, '') })}
+          />
+          <TextField label="开户姓名" value={form.holder} onChange={(holder) => set({ holder })} />
+          <TextField label="分行地址（可选）" value={form.branch} onChange={(branch) => set({ branch })} />
         </>
       )}
 
@@ -157,17 +145,14 @@ export function PayoutEditPage({ account, kind: presetKind = null }: PayoutEditP
               <Icon svg={arrowDownIcon} size={20} className={styles.selectArrow} />
             </span>
           </ProtoField>
-          <ProtoField label="收款钱包地址">
-            <input
-              className={protoInputClass}
-              aria-label="收款钱包地址"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
-              value={form.wallet}
-              onChange={(e) => set({ wallet: e.target.value })}
-            />
-          </ProtoField>
+          <TextField
+            label="收款钱包地址"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            value={form.wallet}
+            onChange={(wallet) => set({ wallet })}
+          />
           <p className={styles.hintText}>出售时按当时汇率把人民币到账金额换成美元。买方按美元付给这个地址。</p>
         </>
       )}

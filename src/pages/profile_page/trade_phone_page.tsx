@@ -3,11 +3,11 @@ import phoneIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
-import { ProtoField, TechScaffold, protoInputClass } from '../../widgets/common';
+import { ProtoField, TechScaffold } from '../../widgets/common';
 import { askEmailCode } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { showTip } from '../../widgets/tips';
-import { digits } from '../account_fields';
+import { PhoneInput, accountFormClass } from '../account_fields';
 import { isMobilePhone } from '../account_rules';
 import styles from './profile_pages.module.css';
 
@@ -41,22 +41,12 @@ export function TradePhonePage() {
   };
 
   return (
-    <TechScaffold title="交易联系电话" bodyClassName={styles.form} bottomBar={<BusyButton block label="保存" action={save} />}>
-      <p className={styles.explain}>买卖双方在交易订单里能看到这个号码，方便对方不在线时联系。</p>
+    <TechScaffold title="交易联系电话" bodyClassName={accountFormClass} bottomBar={<BusyButton block label="保存" action={save} />}>
+      <p className={styles.explainInForm}>买卖双方在交易订单里能看到这个号码，方便对方不在线时联系。</p>
       <ProtoField label="手机号">
         <span className={styles.phoneRow}>
           <Icon svg={phoneIcon} size={20} className={styles.phoneIcon} />
-          <input
-            className={protoInputClass}
-            aria-label="手机号"
-            placeholder="11 位手机号"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            // At most eleven digits; a pasted "138 0013 8000" keeps all of them.
-            value={phone}
-            onChange={(e) => setPhone(digits(e.target.value, PHONE_MAX))}
-          />
+          <PhoneInput value={phone} onChange={setPhone} />
         </span>
         <span className={styles.counter} aria-hidden="true">{`${phone.length}/${PHONE_MAX}`}</span>
       </ProtoField>
