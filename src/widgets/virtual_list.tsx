@@ -134,15 +134,14 @@ function WindowedList<T>({
     scrollMargin: margin,
   });
 
-  // A parent's ref is attached only after its children's layout effects have
-  // run, so on the first mount the virtualiser looks for the scroller before
-  // it is there and draws no rows. A page that shows data it already has
-  // would then stay empty until something else redraws it; one more render
-  // after the commit lets the virtualiser find the scroller.
+  // On a page's first mount the frame's scroll element gets its ref only
+  // after the list's layout effects have run, so the list found no element
+  // to follow. Draw once more when it is there; a page whose state never
+  // changes again would otherwise stay empty.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (virtualizer.scrollElement !== scrollParent.current) redraw();
-  }, [virtualizer, scrollParent]);
+    if (virtualizer.scrollElement === null && scrollParent.current !== null) redraw();
+  });
 
   // Whatever sits above the list inside the scroller moves it down; measure
   // after every render and whenever the scroller's content changes size.
