@@ -1,12 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { control } from './control';
+import { DEMO } from './fixture_members';
 import { mailedCode, storedProfile } from './profile_control';
 
 // The address book and the payout accounts of the fixture member "demo",
 // against the stand-in: changes are read back from the server's state, the
 // mailed codes through its control API.
 
-const TOKEN = 'tok-demo-m1001';
+const TOKEN = DEMO.token;
 const EMAIL = 'demo@velmora.test';
 
 let base: string;

@@ -27,7 +27,7 @@ import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { showPayPasswordError } from '../login_page';
 import { openSellBill, SellCancelButton } from '../trade_extra_page';
-import { openPayoutPage } from './later_pages';
+import { openPayoutPage } from '../profile_page';
 import { checkSell, payoutFor, sellRowLines, sellRowTitle } from './sell_lines';
 import styles from './trade_extra.module.css';
 
