@@ -12,6 +12,7 @@ import { askEmailCode } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { PAY_KINDS, type PayKind } from '../../widgets/pay_kind';
 import { showTip } from '../../widgets/tips';
+import { accountFormClass } from '../account_fields';
 import {
   DEFAULT_CHAIN,
   USDT_NETWORKS,
@@ -24,7 +25,6 @@ import {
   type PayoutForm,
 } from './payout_rules';
 import { TextField } from './profile_fields';
-import { accountFormClass } from '../account_fields';
 import styles from './profile_pages.module.css';
 
 /** A payment code is re-encoded to at most this wide before it is kept. */
