@@ -99,7 +99,7 @@ export function AddressEditPage({ address, closeTwice }: AddressEditPageProps) {
       bodyClassName={accountFormClass}
       bottomBar={<BusyButton block label="保存" action={save} />}
     >
-      <TextField label="姓名" placeholder="收货人姓名" autoComplete="name" value={name} onChange={setName} />
+      <TextField label="姓名" hintText="收货人姓名" autoComplete="name" value={name} onChange={setName} />
       <ProtoField label="手机号">
         <PhoneInput value={phone} onChange={setPhone} />
       </ProtoField>
@@ -115,7 +115,7 @@ export function AddressEditPage({ address, closeTwice }: AddressEditPageProps) {
       {lookupDone && storedRegion !== '' && region === null && (
         <p className={styles.note}>{`原来填写的是「${storedRegion}」，请按省、市、区县重新选择。`}</p>
       )}
-      <TextField label="详细地址" placeholder="街道、门牌号" autoComplete="street-address" value={detail} onChange={setDetail} />
+      <TextField label="详细地址" hintText="街道、门牌号" autoComplete="street-address" value={detail} onChange={setDetail} />
       <TechCard>
         <label className={free ? styles.checkRow : styles.checkRowLocked}>
           <input
