@@ -124,6 +124,8 @@ test('a member buys one goods directly, delivered to the default address', async
   await enterPayPassword(page);
 
   await expect(page.getByRole('status').filter({ hasText: '兑换成功,等待商家发货' })).toBeVisible();
+  // The goods-order list takes the checkout's place.
+  await expect(page.getByRole('heading', { name: '商城订单' })).toBeVisible();
   const { points, orders } = await member();
   expect(points).toBe(START_POINTS - 129);
   expect(orders[0]).toMatchObject({ goodsId: 'g1005', qty: 1 });

@@ -6,7 +6,7 @@ import type { Goods } from '../models/models';
 import { lazyPage } from '../support/lazy_page';
 import { openPage } from '../support/navigator';
 
-export { goodsOrderStatusLabel } from './goods_page/order_labels';
+export { goodsOrderStatusLabel } from '../models/models';
 
 export const GoodsDetailPage = lazyPage(() => import('./goods_page/goods_detail_page').then((m) => m.GoodsDetailPage));
 export const CheckoutPage = lazyPage(() => import('./goods_page/checkout_page').then((m) => m.CheckoutPage));

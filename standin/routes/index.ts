@@ -9,6 +9,7 @@ import * as catalog from './catalog';
 import * as mall from './mall';
 import * as market from './market';
 import * as member from './member';
+import * as merchant from './merchant';
 import * as orders from './orders';
 import * as plaza from './plaza';
 import * as shopchat from './shopchat';
@@ -18,7 +19,7 @@ export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, mall, shopchat];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, merchant, mall, shopchat];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);

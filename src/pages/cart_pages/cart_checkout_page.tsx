@@ -24,7 +24,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { CartPaidPage } from '../cart_pages';
 import { AddressCard, OrderKv, WarnBox } from '../goods_page/order_pieces';
 import { ensureLogin, showPayPasswordError } from '../login_page';
-import { openAddressPick } from '../mall_pages/later_pages';
+import { openAddressPick } from '../mall_pages/other_area_pages';
 import { failureText, useViewState } from '../mall_pages/view_state';
 import { MarketPage } from '../market_page';
 import { newCheckoutId } from './checkout_id';

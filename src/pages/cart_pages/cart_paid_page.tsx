@@ -10,7 +10,7 @@ import controls from '../../theme/controls.module.css';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { VirtualList } from '../../widgets/virtual_list';
-import { openGoodsOrders } from '../mall_pages/later_pages';
+import { openGoodsOrders } from '../mall_pages/other_area_pages';
 import { failureText, useViewState } from '../mall_pages/view_state';
 import styles from './cart_pages.module.css';
 import { CentredSpinner } from '../../widgets/mall_widgets';

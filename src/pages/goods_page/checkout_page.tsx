@@ -8,7 +8,7 @@ import { _GoodsCover, askConfirm } from '../../widgets/mall_widgets';
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
 import { ensureLogin, showPayPasswordError } from '../login_page';
-import { openAddressPick, replaceWithGoodsOrders } from '../mall_pages/later_pages';
+import { openAddressPick, replaceWithGoodsOrders } from '../mall_pages/other_area_pages';
 import { MarketPage } from '../market_page';
 import { AddressCard, OrderKv, WarnBox } from './order_pieces';
 import styles from './goods_page.module.css';

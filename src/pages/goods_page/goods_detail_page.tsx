@@ -22,7 +22,7 @@ import { openCart, useCartBadge, useCartShown } from '../cart_pages';
 import { CheckoutPage } from '../goods_page';
 import { ensureLogin } from '../login_page';
 import { contactShop, openStore } from '../mall_pages';
-import { openAddressPick } from '../mall_pages/later_pages';
+import { openAddressPick } from '../mall_pages/other_area_pages';
 import styles from './goods_page.module.css';
 
 /** The capsule's two halves, as its busy flag names them. */

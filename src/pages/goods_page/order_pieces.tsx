@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import locationSvg from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import { _maskPhone } from '../../models/masks';
+import { _maskName, _maskPhone } from '../../models/masks';
 import type { MemberAddress } from '../../models/models';
 import { BusyTap } from '../../widgets/busy';
 import { Icon } from '../../widgets/icon';
@@ -8,14 +8,6 @@ import styles from './goods_page.module.css';
 
 // Pieces both checkouts show: the delivery address card, summary rows and the
 // warning box.
-
-/** A name as "林**": its first character and two stars; one character stays whole. */
-export function _maskName(name: string): string {
-  const trimmed = name.trim();
-  const chars = [...trimmed];
-  if (chars.length <= 1) return trimmed;
-  return `${chars[0]}**`;
-}
 
 /** A summary row: the label at the left, the value at the right, a thin line above unless first. */
 export function OrderKv({ label, value, first = false, divided = true }: { label: string; value: ReactNode; first?: boolean; divided?: boolean }) {

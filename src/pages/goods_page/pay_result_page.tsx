@@ -7,7 +7,7 @@ import { BusyButton } from '../../widgets/busy';
 import { TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { openMall } from '../mall_pages';
-import { openGoodsOrderDetail, openGoodsOrders } from '../mall_pages/later_pages';
+import { openGoodsOrderDetail, openGoodsOrders } from '../mall_pages/other_area_pages';
 import styles from './goods_page.module.css';
 
 export interface PayResultProps {
