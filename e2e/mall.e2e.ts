@@ -93,6 +93,7 @@ test('taps on pay while the payment is under way book nothing more', async ({ pa
   await expect(page.getByRole('button', { name: '结算(1)' })).toBeEnabled();
   await page.getByRole('button', { name: '结算(1)' }).click();
 
+  const before = (await member()).orders.length;
   // The payment takes a while: every further tap meanwhile must come to nothing.
   await ctl.fault({ path: '/v1/cart/checkout', delayMs: 1500, times: 1 });
   const pay = page.getByRole('button', { name: '确认支付 129.00 积分' });
@@ -108,7 +109,8 @@ test('taps on pay while the payment is under way book nothing more', async ({ pa
   expect(checkouts).toHaveLength(1);
   const { points, orders } = await member();
   expect(points).toBe(START_POINTS - 129);
-  expect(orders.filter((o) => o.goodsId === 'g1005')).toHaveLength(1);
+  expect(orders).toHaveLength(before + 1);
+  expect(orders[0]?.goodsId).toBe('g1005');
 });
 
 test('a member buys one goods directly, delivered to the default address', async ({ page }) => {
