@@ -85,7 +85,7 @@ test('a member searches, puts a goods into the cart, changes its quantity and pa
   expect((await mall.cart(MEMBER)).lines.map((l) => l.goodsId)).toEqual(['g1005', 'g1007']);
 });
 
-test('taps on pay while the payment is under way book nothing more', async ({ page }) => {
+test('a double tap on pay, and taps while the payment is under way, book one order', async ({ page }) => {
   await openMall(page);
   await page.getByRole('button', { name: '购物车', exact: true }).click();
   await expect(page.getByRole('heading', { name: '购物车(1)' })).toBeVisible();
@@ -97,7 +97,8 @@ test('taps on pay while the payment is under way book nothing more', async ({ pa
   // The payment takes a while: every further tap meanwhile must come to nothing.
   await ctl.fault({ path: '/v1/cart/checkout', delayMs: 1500, times: 1 });
   const pay = page.getByRole('button', { name: '确认支付 129.00 积分' });
-  await pay.click();
+  await pay.dblclick();
+  await expect(page.getByRole('dialog', { name: '输入支付密码' })).toHaveCount(1);
   await enterPayPassword(page);
   await expect(pay).toHaveAttribute('aria-busy', 'true');
   await pay.click();
