@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 describe('the single-goods checkout', () => {
-  it('pays a virtual goods without an address, leaves the spec out of the order and says what comes next', async () => {
+  it('pays a virtual goods without an address, leaves the chosen variant out of the order and says what comes next', async () => {
     const { s, calls } = mallState(({ path }) => (path === '/v1/orders' ? { orderNo: 'GO1' } : {}));
     show(s, <CheckoutPage goods={goods({ kind: 'virtual', price: 30, specs: ['月卡', '季卡'] })} quantity={1} spec="" />);
     expect(screen.getByText('虚拟商品,不需要收货地址。商家交付后,交付内容在订单详情里查看。')).toBeTruthy();
