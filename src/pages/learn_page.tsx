@@ -1,6 +1,2 @@
-import { TabPlaceholder } from './tab_placeholder';
-
-/** The learning tab. */
-export function LearnPage() {
-  return <TabPlaceholder title="学习" />;
-}
+// The learning tab; its pages live in learn_page/ and load on demand.
+export { LearnPage } from './learn_page/learn_tab_page';

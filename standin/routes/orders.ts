@@ -5,7 +5,6 @@ import { requirePayPassword } from '../pay_password';
 import { bodyText, param } from '../request';
 import type { Json, JsonObject, MemberRecord } from '../state';
 import { chinaIso, memberId, text } from '../state';
-import { memberView } from '../views';
 
 const QTY_MAX = 99;
 
