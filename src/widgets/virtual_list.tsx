@@ -1,6 +1,7 @@
 import {
   memo,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -119,6 +120,11 @@ function WindowedList<T>({
   const render = useRef(renderItem as (item: unknown, index: number) => ReactNode);
   render.current = renderItem as (item: unknown, index: number) => ReactNode;
   const [margin, setMargin] = useState(0);
+  // The page body's ref is attached only after the list's own layout effects
+  // ran, so on a page that draws once the virtualiser would never find its
+  // scroller; one more draw after mounting lets it.
+  const [, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
 
   const rows = Math.ceil(items.length / lanes);
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
