@@ -108,7 +108,11 @@ export function CoursePage({ course: given }: { readonly course: LearnItem }) {
     <TechScaffold
       title="课程详情"
       bodyClassName={styles.body}
-      bottomBar={<BottomActions state={state} page={page} course={course} syllabus={syllabus} />}
+      bottomBar={
+        <div role="group" aria-label="课程操作">
+          <BottomActions state={state} page={page} course={course} syllabus={syllabus} />
+        </div>
+      }
     >
       <div className={styles.cover}>
         <LearnCoverBanner course={course} iconSize={60} />

@@ -48,10 +48,10 @@ function ShortOfPointsDialog({ message }: { message: string }) {
 function _kv(label: string, value: string, valueColor?: string) {
   return (
     <div className={styles.kv}>
-      <span className={styles.kvLabel}>{label}</span>
-      <span className={styles.kvValue} style={valueColor ? { color: valueColor } : undefined}>
+      <dt className={styles.kvLabel}>{label}</dt>
+      <dd className={styles.kvValue} style={valueColor ? { color: valueColor } : undefined}>
         {value}
-      </span>
+      </dd>
     </div>
   );
 }
@@ -106,10 +106,12 @@ export function ExchangePage({ course: given, renew }: { readonly course: LearnI
           <p className={styles.courseNote}>一次开通，一年内所有课程都能学，包括之后新增的。不是只买「{course.title}」这一门。</p>
         </div>
       </TechCard>
-      <TechCard className={styles.priceCard}>
+      <TechCard>
+        <dl className={styles.priceCard}>
         {_kv(renewal ? '续费一年' : '开通全部课程（一年）', `${formatInt(price)} 积分`)}
         {_kv('合计', `${formatInt(price)} 积分`, 'var(--color-gold)')}
         {_kv('可用积分', formatInt(state.points))}
+        </dl>
       </TechCard>
       {activeRenewal && until && (
         <p className={styles.extend}>

@@ -14,7 +14,7 @@ import {
   rowKindWord,
   syllabusOf,
 } from './learn_rules';
-import { course, courseWith } from './learn_test_kit';
+import { course, courseWith } from '../../models/learn_test_kit';
 
 const DAY = 86_400_000;
 
