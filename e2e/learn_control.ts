@@ -1,5 +1,5 @@
 // Browser-test helpers for the learning area's control routes of the stand-in.
-type Reply = Record<string, unknown>;
+import { controlCaller, type Reply } from './control';
 
 /** Fields of a member's learning record a test may set; times may be written "@now-3d". */
 export interface LearnMemberFields {
@@ -15,18 +15,7 @@ export interface LearnMemberFields {
 }
 
 export function learnControl(baseUrl: string) {
-  const base = baseUrl.replace(/\/+$/, '');
-
-  async function call(method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> {
-    const res = await fetch(`${base}/__control/${name}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const reply = (await res.json()) as Reply;
-    if (!res.ok) throw new Error(`control ${name} failed (${res.status}): ${JSON.stringify(reply)}`);
-    return reply;
-  }
+  const call = controlCaller(baseUrl);
 
   return {
     /** Sets a member's membership, balance or study history; the member is an id, user name or e-mail. */

@@ -16,6 +16,7 @@ import {
   type Answers,
   type OptionMark,
 } from './lesson_quiz_rules';
+import { useMounted } from '../support/use_mounted';
 import { ScrollParentContext } from './scroll_parent';
 import styles from './lesson_quiz.module.css';
 
@@ -159,7 +160,7 @@ export function LessonQuiz({ api, code, lessonIndex, expectedCount, signedIn, on
   const [scrollRequest, setScrollRequest] = useState<{ target: ScrollTarget } | null>(null);
   const scroller = useContext(ScrollParentContext);
 
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const signedInNow = useRef(signedIn);
   signedInNow.current = signedIn;
   // Set before the first wait, so a second tap in the same frame finds them set.
@@ -169,7 +170,7 @@ export function LessonQuiz({ api, code, lessonIndex, expectedCount, signedIn, on
   const resultPanel = useRef<HTMLElement | null>(null);
 
   // A reply counts only while the quiz is on screen and its member still signed in.
-  const current = () => mounted.current && signedInNow.current;
+  const current = () => isMounted() && signedInNow.current;
 
   const load = async () => {
     if (loadingNow.current) return;
@@ -187,17 +188,11 @@ export function LessonQuiz({ api, code, lessonIndex, expectedCount, signedIn, on
       setLoadMessage(e instanceof ApiException ? e.message : LOAD_FAILED);
     } finally {
       loadingNow.current = false;
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     }
   };
 
   const wasSignedIn = useRef<boolean | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     const before = wasSignedIn.current;
     wasSignedIn.current = signedIn;
@@ -244,7 +239,7 @@ export function LessonQuiz({ api, code, lessonIndex, expectedCount, signedIn, on
       setSubmitMessage(e instanceof ApiException ? e.message : SUBMIT_FAILED);
     } finally {
       submittingNow.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (isMounted()) setSubmitting(false);
     }
   };
 

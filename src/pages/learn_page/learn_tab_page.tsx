@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import historySvg from '@material-symbols/svg-400/rounded/history.svg?raw';
 import { LearnItem, type LearnTrack } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { lazyPage } from '../../support/lazy_page';
 import { openPage } from '../../support/navigator';
+import { useMounted } from '../../support/use_mounted';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
@@ -188,15 +189,9 @@ export const _CourseList = function CourseList() {
 /** The learning tab (tab 3). */
 export function LearnPage() {
   const state = useAppState();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const openStudy = async () => {
-    if (!(await ensureLogin(state)) || !mounted.current) return;
+    if (!(await ensureLogin(state)) || !isMounted()) return;
     await openPage('study', <StudyPage />);
   };
   return (

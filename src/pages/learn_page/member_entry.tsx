@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { formatInt, type LearnItem } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
+import { useMounted } from '../../support/use_mounted';
 import { BusyButton, BusyTap } from '../../widgets/busy';
 import { TechCard } from '../../widgets/common';
 import { ensureLogin } from '../login_page';
@@ -14,18 +14,6 @@ import styles from './member_entry.module.css';
 // never had it, a line for an active member, and a card with the period's
 // state (or the purchase) for a member whose membership has lapsed.
 
-/** Whether the entry is still on screen; the entries live in the tab, not on a page of their own. */
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
-
 /** Signs in when needed, then opens the purchase page for the course and waits until it closes. */
 async function checkout(state: AppState, course: LearnItem, renew: boolean, isMounted: () => boolean): Promise<void> {
   if (!(await ensureLogin(state)) || !isMounted()) return;
@@ -34,6 +22,7 @@ async function checkout(state: AppState, course: LearnItem, renew: boolean, isMo
 
 export const _MemberBanner = function MemberBanner({ course }: { readonly course: LearnItem }) {
   const state = useAppState();
+  // The entries live in the tab, not on a page of their own: they check they are still mounted.
   const isMounted = useMounted();
   return (
     <BusyTap className={styles.banner} action={() => checkout(state, course, false, isMounted)}>
