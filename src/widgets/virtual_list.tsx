@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -120,11 +121,6 @@ function WindowedList<T>({
   const render = useRef(renderItem as (item: unknown, index: number) => ReactNode);
   render.current = renderItem as (item: unknown, index: number) => ReactNode;
   const [margin, setMargin] = useState(0);
-  // The page body's ref is attached only after the list's own layout effects
-  // ran, so on a page that draws once the virtualiser would never find its
-  // scroller; one more draw after mounting lets it.
-  const [, setMounted] = useState(false);
-  useEffect(() => setMounted(true), []);
 
   const rows = Math.ceil(items.length / lanes);
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
@@ -136,6 +132,15 @@ function WindowedList<T>({
     gap,
     lanes,
     scrollMargin: margin,
+  });
+
+  // On a page's first mount the frame's scroll element gets its ref only
+  // after the list's layout effects have run, so the list found no element
+  // to follow. Draw once more when it is there; a page whose state never
+  // changes again would otherwise stay empty.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement === null && scrollParent.current !== null) redraw();
   });
 
   // Whatever sits above the list inside the scroller moves it down; measure

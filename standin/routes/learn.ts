@@ -167,7 +167,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     if (!ownedIds(m).includes(text(item['id']))) p['ownedIds'] = [...ownedIds(m), text(item['id'])];
     if (!extendsYear) p['feeFrom'] = chinaIso(now);
     p['feeUntil'] = chinaIso((extendsYear ? until : now) + YEAR_MS);
-    charge(m, -price, { title: renew ? '学习会员续费' : '开通学习会员', type: '学习', detail: text(item['title']) });
+    charge(m, -price, { title: renew ? '学习会员续费' : '开通学习会员', type: '购课', detail: text(item['title']) });
     ctx.pushSync(memberId(m), ['balance']);
     return { ok: true, member: memberView(m) };
   });
