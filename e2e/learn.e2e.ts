@@ -1,15 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, type Control } from './control';
+import { DEMO, SECOND } from './fixture_members';
 import { learnControl } from './learn_control';
 
 // Learning against the stand-in: a member without the membership meets a
 // locked lesson, buys the membership with the pay password, reads the first
 // article lesson, passes its quiz, goes on, and finds the lesson on the study
 // page; a lapsed member renews from the membership card.
-
-const SELLER_TOKEN = 'tok-seller-m1002';
-const SELLER_PAY_PASSWORD = '654321';
-const DEMO_TOKEN = 'tok-demo-m1001';
 
 let ctl: Control;
 let learn: ReturnType<typeof learnControl>;
@@ -33,7 +30,7 @@ async function enterPayPassword(page: Page, digits: string): Promise<void> {
 }
 
 test('a member buys the membership at a locked lesson, passes the first quiz and goes on', async ({ page }) => {
-  await signInAs(page, SELLER_TOKEN);
+  await signInAs(page, SECOND.token);
   await page.getByRole('button', { name: /^图文写作四讲/ }).click();
   await expect(page.getByRole('heading', { name: '课程详情' })).toBeVisible();
   await expect(page.getByRole('group', { name: '课程操作' }).getByRole('button')).toHaveText(['免费试看第 2 节', '开通会员']);
@@ -44,9 +41,9 @@ test('a member buys the membership at a locked lesson, passes the first quiz and
 
   await expect(page.getByRole('heading', { name: '确认开通' })).toBeVisible();
   await page.getByRole('button', { name: '确认支付' }).click();
-  await enterPayPassword(page, SELLER_PAY_PASSWORD);
+  await enterPayPassword(page, SECOND.payPassword);
   await expect(page.getByText('兑换成功')).toBeVisible();
-  const bought = (await ctl.member('seller'))['profile'] as Record<string, unknown>;
+  const bought = (await ctl.member(SECOND.id))['profile'] as Record<string, unknown>;
   expect(bought).toMatchObject({ learnActive: true, points: 30000 - 599 });
 
   await page.getByRole('button', { name: '开始观看' }).click();
@@ -67,7 +64,7 @@ test('a member buys the membership at a locked lesson, passes the first quiz and
   await expect(page.getByRole('heading', { name: '开头三句话' })).toBeVisible();
   // A course keeps one recent entry: the newest lesson opened.
   await expect
-    .poll(async () => ((await ctl.member('seller'))['profile'] as Record<string, unknown>)['learnRecent'])
+    .poll(async () => ((await ctl.member(SECOND.id))['profile'] as Record<string, unknown>)['learnRecent'])
     .toEqual([{ itemId: 'c102', lessonIndex: 1 }]);
 
   // Back through the locked lesson and the course to the tab, then to the study page.
@@ -79,17 +76,17 @@ test('a member buys the membership at a locked lesson, passes the first quiz and
 });
 
 test('a lapsed member renews from the membership card at the annual fee', async ({ page }) => {
-  await learn.setMember('demo', { learnActive: false, feeFrom: '@now-370d', feeUntil: '@now-5d' });
-  await signInAs(page, DEMO_TOKEN);
+  await learn.setMember(DEMO.id, { learnActive: false, feeFrom: '@now-370d', feeUntil: '@now-5d' });
+  await signInAs(page, DEMO.token);
   await expect(page.getByText('已到期', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '500.00 积分 · 续费一年' }).click();
 
   await expect(page.getByRole('heading', { name: '确认续费' })).toBeVisible();
   await page.getByRole('button', { name: '确认支付' }).click();
-  await enterPayPassword(page, '123456');
+  await enterPayPassword(page, DEMO.payPassword);
   await expect(page.getByText('兑换成功')).toBeVisible();
   await page.getByRole('button', { name: '返回学习' }).click();
   await expect(page.getByText(/^课程会员 · \d{4}-\d\d-\d\d 到期$/)).toBeVisible();
-  const renewed = (await ctl.member('demo'))['profile'] as Record<string, unknown>;
+  const renewed = (await ctl.member(DEMO.id))['profile'] as Record<string, unknown>;
   expect(renewed).toMatchObject({ learnActive: true, points: 12580.5 - 500 });
 });
