@@ -15,7 +15,7 @@ import { ApiException } from '../services/api_client';
 import { useAppStateRef } from '../state/app_scope';
 import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
-import { BusyButton } from './busy';
+import { BusyButton, type BusyKind } from './busy';
 import styles from './dialogs.module.css';
 
 // Modal dialogs and sheets on the native <dialog> element, opened as popups
@@ -305,4 +305,38 @@ function EmailCodeDialog({ purpose }: { purpose: string }) {
  */
 export async function askEmailCode(purpose: string): Promise<string | null> {
   return (await openPopup<string>(<EmailCodeDialog purpose={purpose} />)) ?? null;
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message: ReactNode;
+  /** The text button that declines, e.g. "再看看". */
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  /** Default `filled`. */
+  readonly confirmKind?: BusyKind;
+}
+
+function ConfirmDialog({ title, message, cancelLabel, confirmLabel, confirmKind = 'filled' }: ConfirmOptions) {
+  const page = usePage<boolean>();
+  return (
+    <Dialog
+      title={title}
+      actions={
+        <>
+          <button type="button" className={controls.text} onClick={() => page.close(false)}>
+            {cancelLabel}
+          </button>
+          <BusyButton kind={confirmKind} label={confirmLabel} action={() => page.close(true)} />
+        </>
+      }
+    >
+      <p className={styles.message}>{message}</p>
+    </Dialog>
+  );
+}
+
+/** Asks the member to confirm an action; true only for the confirming button. */
+export async function askConfirm(options: ConfirmOptions): Promise<boolean> {
+  return (await openPopup<boolean>(<ConfirmDialog {...options} />)) === true;
 }

@@ -9,6 +9,7 @@ import * as catalog from './catalog';
 import * as learn from './learn';
 import * as market from './market';
 import * as member from './member';
+import * as merchant from './merchant';
 import * as orders from './orders';
 import * as plaza from './plaza';
 import * as trade from './trade';
@@ -17,7 +18,7 @@ export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, learn];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, merchant, learn];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);
