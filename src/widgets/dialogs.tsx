@@ -32,10 +32,15 @@ export interface DialogProps {
   readonly initialFocus?: RefObject<HTMLElement | null>;
   /** A bottom sheet instead of a centred dialog. */
   readonly sheet?: boolean;
+  /**
+   * A fixed height for the panel (CSS length), e.g. for a sheet that holds a
+   * list; the content then takes what the title and the actions leave.
+   */
+  readonly height?: string;
 }
 
 /** The frame of a dialog; render it as the content given to `openPopup`. */
-export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false }: DialogProps) {
+export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false, height }: DialogProps) {
   const page = usePage();
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -116,11 +121,11 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
-      <div className={styles.panel}>
+      <div className={styles.panel} style={height === undefined ? undefined : { height }}>
         <h2 id={titleId} className={styles.title}>
           {title}
         </h2>
-        <div className={styles.content}>{children}</div>
+        <div className={height === undefined ? styles.content : styles.contentFill}>{children}</div>
         {actions && <div className={styles.actions}>{actions}</div>}
       </div>
     </dialog>

@@ -8,6 +8,7 @@ import { rootNavigator } from '../../support/navigator';
 
 export { openPointRecords } from '../points_page';
 export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
+export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
 
 /** Sending points, "transfer". */
 export async function openTransfer(): Promise<void> {}
@@ -18,14 +19,8 @@ export async function openShopChats(): Promise<void> {}
 /** The member's own shop, or the way to open one, "merchant". */
 export async function openMerchant(): Promise<void> {}
 
-/** Payout accounts, "payout". */
-export async function openPayouts(): Promise<void> {}
-
 /** The message centre, "messages". */
 export async function openMessages(): Promise<void> {}
-
-/** The address book, not picking, "address". */
-export async function openAddresses(): Promise<void> {}
 
 /** Account security, "security". */
 export async function openSecurity(): Promise<void> {}
