@@ -3,7 +3,6 @@
 // where its page will be opened, under the path given, once it exists. The
 // ledger and the seller's pages are real and pass through.
 
-
 export { openPointRecords } from '../points_page';
 export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
 export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
@@ -29,7 +28,6 @@ export async function openProfileEdit(): Promise<void> {}
 
 /** The points mall, "/home/mall". */
 export async function openMall(): Promise<void> {}
-
 
 /** The member's picture; takes no space until the picture component exists. */
 export function MemberFace(_props: { readonly name: string; readonly imageUrl: string; readonly size: number }): null {
