@@ -16,9 +16,9 @@ export interface SocketInfo {
   rooms: string[];
 }
 
-type Reply = Record<string, unknown>;
+export type Reply = Record<string, unknown>;
 
-/** One call of the control API at `baseUrl`; a refusal throws with the reply. */
+/** One call of a control route of the stand-in at `baseUrl`; a refusal throws. */
 export function controlCaller(baseUrl: string) {
   const base = baseUrl.replace(/\/+$/, '');
   return async function call(method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> {

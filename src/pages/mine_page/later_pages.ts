@@ -3,13 +3,12 @@
 // where its page will be opened, under the path given, once it exists. The
 // ledger and the seller's pages are real and pass through.
 
-import type { AppState } from '../../state/app_state';
-import { rootNavigator } from '../../support/navigator';
 import { openMall as openMallPage, openShopChatList } from '../mall_pages';
 
 export { openPointRecords } from '../points_page';
 export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
 export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
+export { openLearnHome } from '../learn_page/learn_open';
 
 /** Sending points, "transfer". */
 export async function openTransfer(): Promise<void> {}
@@ -34,15 +33,6 @@ export async function openProfileEdit(): Promise<void> {}
 /** The points mall, "/home/mall". */
 export async function openMall(): Promise<void> {
   await openMallPage();
-}
-
-/**
- * The learning tab: back to the shell and over to its tab 3. Until the
- * learning pages bring their own opener this does just that.
- */
-export function openLearnHome(state: Pick<AppState, 'switchTab'>): void {
-  rootNavigator.popToFirst();
-  state.switchTab(3);
 }
 
 /** The member's picture; takes no space until the picture component exists. */
