@@ -6,11 +6,9 @@ import { formatInt, Goods, type ShopCard } from '../models/models';
 import { firstGrapheme } from '../models/text_units';
 import { goodsImageUrl } from '../services/api_client';
 import { emojiOf, type MallCategory } from '../services/catalog_readers';
-import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
-import { BusyButton, Spinner } from './busy';
+import { Spinner } from './busy';
 import { PvChip } from './common';
-import { Dialog } from './dialogs';
 import { Icon } from './icon';
 import { VirtualList } from './virtual_list';
 import styles from './mall_widgets.module.css';
@@ -455,7 +453,7 @@ export function LoadMoreFooter({ hasMore, loading, onMore }: LoadMoreFooterProps
   );
 }
 
-// ---- waiting and asking ----
+// ---- waiting ----
 
 /** The spinner a screen shows while its first load runs, `top` px below what is above it. */
 export function CentredSpinner({ top }: { top: number }) {
@@ -464,43 +462,4 @@ export function CentredSpinner({ top }: { top: number }) {
       <Spinner color="var(--color-gold)" />
     </div>
   );
-}
-
-export interface ConfirmOptions {
-  /** "" for an alert without title. */
-  readonly title?: string;
-  readonly text: ReactNode;
-  readonly confirmLabel: string;
-  /** The confirming action as a filled gold button rather than a text button. */
-  readonly filled?: boolean;
-}
-
-function ConfirmDialog({ title = '', text, confirmLabel, filled = false }: ConfirmOptions) {
-  const page = usePage<boolean>();
-  return (
-    <Dialog
-      title={title}
-      actions={
-        <>
-          <button type="button" className={controls.text} onClick={() => page.close(false)}>
-            取消
-          </button>
-          {filled ? (
-            <BusyButton label={confirmLabel} className={styles.dialogConfirm} action={() => page.close(true)} />
-          ) : (
-            <button type="button" className={controls.text} onClick={() => page.close(true)}>
-              {confirmLabel}
-            </button>
-          )}
-        </>
-      }
-    >
-      {text}
-    </Dialog>
-  );
-}
-
-/** Asks "取消" or the confirming action; true only when the member confirmed. */
-export async function askConfirm(options: ConfirmOptions): Promise<boolean> {
-  return (await openPopup<boolean>(<ConfirmDialog {...options} />)) === true;
 }

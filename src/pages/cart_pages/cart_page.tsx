@@ -23,7 +23,8 @@ import { openPage, usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechScaffold } from '../../widgets/common';
 import { Icon, type IconSvg } from '../../widgets/icon';
-import { askConfirm, CentredSpinner, MallTag, ShopLogo, SquarePicture } from '../../widgets/mall_widgets';
+import { CentredSpinner, MallTag, ShopLogo, SquarePicture } from '../../widgets/mall_widgets';
+import { askConfirm } from '../../widgets/dialogs';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
@@ -126,7 +127,7 @@ export function CartPage() {
   const check = (goodsIds: string[], checked: boolean) => void run(CART_COMMANDS.check, { goodsIds, checked });
 
   const remove = async (goodsIds: string[]) => {
-    const yes = await askConfirm({ text: '从购物车删除这件商品？', confirmLabel: '删除' });
+    const yes = await askConfirm({ title: '', message: '从购物车删除这件商品？', cancelLabel: '取消', confirmLabel: '删除', confirmKind: 'text' });
     if (!yes || !page.isShown()) return;
     await run(CART_COMMANDS.remove, { goodsIds });
   };

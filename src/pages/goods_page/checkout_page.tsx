@@ -3,8 +3,8 @@ import { useAppState } from '../../state/app_scope';
 import { openPage, usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
-import { askPayPassword } from '../../widgets/dialogs';
-import { _GoodsCover, askConfirm } from '../../widgets/mall_widgets';
+import { askConfirm, askPayPassword } from '../../widgets/dialogs';
+import { _GoodsCover } from '../../widgets/mall_widgets';
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
 import { ensureLogin, showPayPasswordError } from '../login_page';
@@ -21,9 +21,10 @@ async function goBuyPoints(): Promise<void> {
 /** The shortfall found at payment time: offers the market; completes after the member's choice. */
 async function shortPoints(missing: number, isShown: () => boolean): Promise<void> {
   const go = await askConfirm({
-    text: `还差 ${formatInt(missing)} 积分。到积分市场整单买入，付款并点「我已付款」，卖方或后台放行后才会到账。`,
+    title: '',
+    cancelLabel: '取消',
+    message: `还差 ${formatInt(missing)} 积分。到积分市场整单买入，付款并点「我已付款」，卖方或后台放行后才会到账。`,
     confirmLabel: '去买积分',
-    filled: true,
   });
   if (go && isShown()) await goBuyPoints();
 }

@@ -8,7 +8,8 @@ import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
 import { levelName } from '../../widgets/pv_format';
 import styles from './goods_page.module.css';
-import { askConfirm, CentredSpinner } from '../../widgets/mall_widgets';
+import { CentredSpinner } from '../../widgets/mall_widgets';
+import { askConfirm } from '../../widgets/dialogs';
 
 /** The rate that means the member's level earns no referral reward. */
 const NO_REWARD = '暂无';
@@ -33,9 +34,9 @@ export function GoodsSharePage({ goods, estimate }: { goods: Goods; estimate: Sh
   const share = async () => {
     const yes = await askConfirm({
       title: '确认分享',
-      text: <p className={styles.shareConfirm}>{`「${goods.name}」\n${shareRewardSentence(estimate)}`}</p>,
+      message: `「${goods.name}」\n${shareRewardSentence(estimate)}`,
+      cancelLabel: '取消',
       confirmLabel: '分享',
-      filled: true,
     });
     if (!yes || !page.isShown()) return;
     await shareText(shareGoodsText(goods.name, state.inviteCode, estimate));
