@@ -121,15 +121,6 @@ function WindowedList<T>({
   const render = useRef(renderItem as (item: unknown, index: number) => ReactNode);
   render.current = renderItem as (item: unknown, index: number) => ReactNode;
   const [margin, setMargin] = useState(0);
-  // A list mounted in the same commit as its page frame runs its layout
-  // effects before the frame's body ref is attached (React attaches refs
-  // child first), so the virtualiser finds no scroll element and draws no
-  // row. One more render, once the ref is there, lets it attach.
-  const [, setAttached] = useState(false);
-  useEffect(() => {
-    if (scrollParent.current) setAttached(true);
-  }, [scrollParent]);
-
   const rows = Math.ceil(items.length / lanes);
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: items.length,
