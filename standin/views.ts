@@ -21,12 +21,17 @@ function dealCounts(state: StandinState): (sellerId: string) => number {
   return (sellerId) => counts.get(sellerId) ?? 0;
 }
 
-/** The per-buyer limits of an order, only those it has. */
+/**
+ * The per-buyer limits of an order, only those it has. A partial lock leaves
+ * less on offer than the seller's limits named, so no limit goes beyond what
+ * is left.
+ */
 function buyLimits(t: MarketTrade): JsonObject {
   const out: JsonObject = {};
+  const left = (limit: number) => Math.min(limit, t.points);
   if (t.buyPoints !== undefined) out['buyPoints'] = t.buyPoints;
-  if (t.buyMin !== undefined) out['buyMin'] = t.buyMin;
-  if (t.buyMax !== undefined) out['buyMax'] = t.buyMax;
+  if (t.buyMin !== undefined) out['buyMin'] = left(t.buyMin);
+  if (t.buyMax !== undefined) out['buyMax'] = left(t.buyMax);
   return out;
 }
 
@@ -43,8 +48,8 @@ function hallEntry(state: StandinState, t: MarketTrade, online: Presence, deals:
     payUsd: t.payUsd,
     currency: t.currency,
     unitPrice: t.unitPrice,
-    minPoints: t.minPoints,
-    maxPoints: t.maxPoints,
+    minPoints: Math.min(t.minPoints, t.points),
+    maxPoints: Math.min(t.maxPoints, t.points),
     rewardRate: t.rewardRate,
     ...buyLimits(t),
     dealCount: deals(t.sellerId),
@@ -53,9 +58,12 @@ function hallEntry(state: StandinState, t: MarketTrade, online: Presence, deals:
   };
 }
 
-export function hallView(state: StandinState, online: Presence): JsonObject[] {
+/** The open offers; a member's own offers are left out of what that member is shown. */
+export function hallView(state: StandinState, online: Presence, viewerId = ''): JsonObject[] {
   const deals = dealCounts(state);
-  return state.market.filter((t) => t.status === OPEN_STATUS).map((t) => hallEntry(state, t, online, deals));
+  return state.market
+    .filter((t) => t.status === OPEN_STATUS && t.sellerId !== viewerId)
+    .map((t) => hallEntry(state, t, online, deals));
 }
 
 /** One of the member's own sell orders. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ProtoField, protoInputClass } from '../widgets/common';
+import { ProtoField, protoInputDecoration } from '../widgets/common';
 import { LiveCheckLine, type LiveCheck } from '../widgets/live_check';
 import { PHONE_NOTE, USERNAME_NOTE, normName, normPhone } from './account_rules';
 import styles from './account_fields.module.css';
@@ -26,9 +26,8 @@ export function NicknameField({ label, placeholder, hint, value, onChange }: Lab
   return (
     <ProtoField label={label} hint={hint}>
       <input
-        className={protoInputClass}
+        {...protoInputDecoration({ hintText: placeholder })}
         aria-label={label}
-        placeholder={placeholder}
         maxLength={20}
         autoComplete="nickname"
         value={value}
@@ -51,9 +50,8 @@ export function UsernameField({ value, onChange, check, placeholder }: UsernameF
   return (
     <ProtoField label="用户名" hint={USERNAME_NOTE}>
       <input
-        className={protoInputClass}
+        {...protoInputDecoration({ hintText: placeholder })}
         aria-label="用户名"
-        placeholder={placeholder}
         maxLength={20}
         autoComplete="username"
         autoCorrect="off"
@@ -73,6 +71,31 @@ export function UsernameField({ value, onChange, check, placeholder }: UsernameF
   );
 }
 
+export interface PhoneInputProps {
+  readonly value: string;
+  /** Receives the digits only, at most eleven. */
+  readonly onChange: (value: string) => void;
+  readonly onBlur?: () => void;
+}
+
+/** The input of a mobile phone number, named "手机号", for a `ProtoField`. */
+export function PhoneInput({ value, onChange, onBlur }: PhoneInputProps) {
+  return (
+    <input
+      {...protoInputDecoration({ hintText: '11 位手机号' })}
+      aria-label="手机号"
+      type="tel"
+      inputMode="tel"
+      autoComplete="tel"
+      // No maxLength: it would cut a pasted "138 0013 8000" before the
+      // blanks are dropped; the filter keeps the first eleven digits instead.
+      value={value}
+      onChange={(e) => onChange(digits(e.target.value, 11))}
+      onBlur={onBlur}
+    />
+  );
+}
+
 export interface PhoneFieldProps {
   readonly value: string;
   /** Receives the digits only, at most eleven. */
@@ -84,18 +107,9 @@ export interface PhoneFieldProps {
 export function PhoneField({ value, onChange, check }: PhoneFieldProps) {
   return (
     <ProtoField label="手机号" hint={PHONE_NOTE}>
-      <input
-        className={protoInputClass}
-        aria-label="手机号"
-        placeholder="11 位手机号"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        // No maxLength: it would cut a pasted "138 0013 8000" before the
-        // blanks are dropped; the filter keeps the first eleven digits instead.
+      <PhoneInput
         value={value}
-        onChange={(e) => {
-          const next = digits(e.target.value, 11);
+        onChange={(next) => {
           onChange(next);
           check.input(normPhone(next));
         }}
@@ -110,9 +124,8 @@ function PayPasswordInput({ label, placeholder, hint, value, onChange }: Labelle
   return (
     <ProtoField label={label} hint={hint}>
       <input
-        className={protoInputClass}
+        {...protoInputDecoration({ hintText: placeholder })}
         aria-label={label}
-        placeholder={placeholder}
         type="password"
         inputMode="numeric"
         autoComplete="off"

@@ -45,11 +45,9 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  // A port that was open a moment ago and is closed now refuses connections.
-  const gone = createServer();
-  await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
-  closedBase = `http://127.0.0.1:${(gone.address() as AddressInfo).port}`;
-  await new Promise<void>((resolve) => gone.close(() => resolve()));
+  // Port 1 has no server: a freshly closed ephemeral port may be taken by
+  // another test's server before this file gets to it.
+  closedBase = 'http://127.0.0.1:1';
 });
 
 afterAll(async () => {
@@ -280,6 +278,8 @@ describe('ApiClient._multipart', () => {
     ['a refusal without message', json(400, {}), ['上传失败', 400]],
     ['a refusal with message', json(422, { error: { message: '图片过大' } }), ['图片过大', 422]],
     ['a gateway error page', reply(502, 'bad gateway'), ['上传失败', 502]],
+    // A body that does not decode at all is no usable reply: status 0.
+    ['an error body that is not UTF-8', reply(400, Buffer.from([0x7b, 0xff, 0xfe, 0x7d])), ['上传失败', 0]],
   ])('%s', async (_name, handler, expected) => {
     routes.set('/v1/up', handler);
     const { api } = clientFor(base);

@@ -102,9 +102,14 @@ export function learnCoverUrl(path: string, base: string = apiBase()): string {
   return base + path;
 }
 
-/** Address of a goods, shop or chat picture; the server always sends paths for these. */
+/**
+ * Address of a goods, shop or chat picture on the API host. Only a site path
+ * ("/...") is taken: anything else (an address, "//host", "/\host") would
+ * make the app fetch from a host the server did not choose, so it gives "".
+ */
 export function goodsImageUrl(path: string, base: string = apiBase()): string {
-  return path === '' ? '' : base + path;
+  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return '';
+  return base + path;
 }
 
 
@@ -275,9 +280,15 @@ export class ApiClient {
       // fetch reports connection trouble as TypeError; the time-out is an abort.
       throw new ApiException(e instanceof TypeError ? MSG_NETWORK : MSG_UPLOAD_FAILED, 0);
     }
+    let text: string;
+    try {
+      text = await decodeUtf8(bytes);
+    } catch {
+      // Not even text: no usable reply, whatever the status said.
+      throw new ApiException(MSG_UPLOAD_FAILED, 0);
+    }
     let value: Json = {};
     try {
-      const text = await decodeUtf8(bytes);
       if (text !== '') value = JSON.parse(text) as Json;
     } catch {
       throw new ApiException(MSG_UPLOAD_FAILED, res.status);

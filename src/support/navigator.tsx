@@ -15,6 +15,7 @@ import { useAppStateRef } from '../state/app_scope';
 import { leaveBackGuard, onBackGuard, onHistoryPop, pushBackGuard } from '../platform/history';
 import { minimizeApp, onBackButton } from '../platform/lifecycle';
 import { routeNameOf, WebPathObserver, type WebNavState } from './web_nav';
+import { guardStrayTaps, noteStackChange } from './stray_taps';
 import styles from './navigator.module.css';
 
 // One navigation stack over the shell. Its first entry is the home the root
@@ -74,6 +75,7 @@ class NavigatorController {
 
   private setEntries(entries: readonly RouteEntry[]): void {
     this.entries = entries;
+    noteStackChange();
     this.syncHistory();
     for (const listener of [...this.listeners]) listener();
   }
@@ -177,11 +179,13 @@ class NavigatorController {
     const offBack = onBackButton(() => {
       if (!this.back()) minimizeApp();
     });
+    const offTaps = guardStrayTaps();
     this.syncHistory();
     return () => {
       this.attached = false;
       offPop();
       offBack();
+      offTaps();
     };
   }
 

@@ -15,7 +15,7 @@ import { ApiException } from '../services/api_client';
 import { useAppStateRef } from '../state/app_scope';
 import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
-import { BusyButton } from './busy';
+import { BusyButton, type BusyKind } from './busy';
 import styles from './dialogs.module.css';
 
 // Modal dialogs and sheets on the native <dialog> element, opened as popups
@@ -32,10 +32,15 @@ export interface DialogProps {
   readonly initialFocus?: RefObject<HTMLElement | null>;
   /** A bottom sheet instead of a centred dialog. */
   readonly sheet?: boolean;
+  /**
+   * A fixed height for the panel (CSS length), e.g. for a sheet that holds a
+   * list; the content then takes what the title and the actions leave.
+   */
+  readonly height?: string;
 }
 
 /** The frame of a dialog; render it as the content given to `openPopup`. */
-export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false }: DialogProps) {
+export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false, height }: DialogProps) {
   const page = usePage();
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -116,11 +121,11 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
-      <div className={styles.panel}>
+      <div className={styles.panel} style={height === undefined ? undefined : { height }}>
         <h2 id={titleId} className={styles.title}>
           {title}
         </h2>
-        <div className={styles.content}>{children}</div>
+        <div className={height === undefined ? styles.content : styles.contentFill}>{children}</div>
         {actions && <div className={styles.actions}>{actions}</div>}
       </div>
     </dialog>
@@ -137,11 +142,21 @@ interface SixDigitFieldProps {
   readonly value: string;
   /** Receives the digits only, at most six. */
   readonly onChange: (value: string) => void;
+  /** Enter once all six digits are in: the same as "确认". */
+  readonly onDone: () => void;
 }
 
+const DIGITS = 6;
+
 /** A labelled field for six digits, the one kind of input these dialogs ask for. */
-function SixDigitField({ ref, label, secret, value, onChange }: SixDigitFieldProps) {
+function SixDigitField({ ref, label, secret, value, onChange, onDone }: SixDigitFieldProps) {
   const fieldId = useId();
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // A key that only ends an input method's composition is not the member's Enter.
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (value.length === DIGITS) onDone();
+  };
   return (
     <>
       <label htmlFor={fieldId} className={styles.fieldLabel}>
@@ -157,7 +172,8 @@ function SixDigitField({ ref, label, secret, value, onChange }: SixDigitFieldPro
         value={value}
         // No maxLength: it would cut a pasted "123 456" before the blank is
         // dropped; the filter keeps the first six digits instead.
-        onChange={(e) => onChange(digitsOnly(e.target.value, 6))}
+        onChange={(e) => onChange(digitsOnly(e.target.value, DIGITS))}
+        onKeyDown={onKeyDown}
       />
     </>
   );
@@ -183,7 +199,7 @@ function PayPasswordDialog() {
   const confirm = async () => {
     const value = text.trim();
     // Anything but six digits is ignored without a message; the dialog stays.
-    if (value.length === 6) page.close(value);
+    if (value.length === DIGITS) page.close(value);
   };
 
   return (
@@ -192,7 +208,7 @@ function PayPasswordDialog() {
       initialFocus={input}
       actions={<CancelConfirmActions onCancel={() => page.close()} confirm={confirm} />}
     >
-      <SixDigitField ref={input} label="6 位数字" secret value={text} onChange={setText} />
+      <SixDigitField ref={input} label="6 位数字" secret value={text} onChange={setText} onDone={() => void confirm()} />
     </Dialog>
   );
 }
@@ -255,7 +271,7 @@ function EmailCodeDialog({ purpose }: { purpose: string }) {
 
   const confirm = async () => {
     const value = code.trim();
-    if (value.length === 6) page.close(value);
+    if (value.length === DIGITS) page.close(value);
     else setError('请输入 6 位验证码');
   };
 
@@ -268,7 +284,7 @@ function EmailCodeDialog({ purpose }: { purpose: string }) {
       <p className={styles.purpose}>{purpose}，请输入发到注册邮箱的验证码。</p>
       <div className={styles.codeRow}>
         <div className={styles.codeField}>
-          <SixDigitField ref={input} label="6 位验证码" secret={false} value={code} onChange={setCode} />
+          <SixDigitField ref={input} label="6 位验证码" secret={false} value={code} onChange={setCode} onDone={() => void confirm()} />
         </div>
         <BusyButton
           kind="outlined"
@@ -294,4 +310,38 @@ function EmailCodeDialog({ purpose }: { purpose: string }) {
  */
 export async function askEmailCode(purpose: string): Promise<string | null> {
   return (await openPopup<string>(<EmailCodeDialog purpose={purpose} />)) ?? null;
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message: ReactNode;
+  /** The text button that declines, e.g. "再看看". */
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  /** Default `filled`. */
+  readonly confirmKind?: BusyKind;
+}
+
+function ConfirmDialog({ title, message, cancelLabel, confirmLabel, confirmKind = 'filled' }: ConfirmOptions) {
+  const page = usePage<boolean>();
+  return (
+    <Dialog
+      title={title}
+      actions={
+        <>
+          <button type="button" className={controls.text} onClick={() => page.close(false)}>
+            {cancelLabel}
+          </button>
+          <BusyButton kind={confirmKind} label={confirmLabel} action={() => page.close(true)} />
+        </>
+      }
+    >
+      <p className={styles.message}>{message}</p>
+    </Dialog>
+  );
+}
+
+/** Asks the member to confirm an action; true only for the confirming button. */
+export async function askConfirm(options: ConfirmOptions): Promise<boolean> {
+  return (await openPopup<boolean>(<ConfirmDialog {...options} />)) === true;
 }

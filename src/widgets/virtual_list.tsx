@@ -1,4 +1,4 @@
-import { memo, useContext, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ScrollParentContext } from './scroll_parent';
 import styles from './virtual_list.module.css';
@@ -105,6 +105,52 @@ function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
   return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
+/**
+ * Whatever sits above the list inside the scroller moves it down. Read only
+ * in resize observations, which come after the browser's own layout (and
+ * once for every element newly observed), so no read here forces a layout;
+ * the list of a hidden page waits until the page is shown. Elements the
+ * scroller gains later are observed as they come.
+ */
+function useScrollMargin(
+  listRef: RefObject<HTMLElement | null>,
+  scrollParent: RefObject<HTMLElement | null>,
+  setMargin: (update: (prev: number) => number) => void,
+): void {
+  const watching = useRef<{ scroller: HTMLElement; stop: () => void } | null>(null);
+  // Every render: the scroller may be attached only after the first one.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollParent.current;
+    if (!list || !scroller || watching.current?.scroller === scroller || typeof ResizeObserver === 'undefined') return;
+    watching.current?.stop();
+    const sizes = new ResizeObserver(() => {
+      const next = offsetWithin(list, scroller);
+      setMargin((prev) => (Math.abs(prev - next) < 0.5 ? prev : next));
+    });
+    sizes.observe(list);
+    for (const child of Array.from(scroller.children)) sizes.observe(child);
+    const children = new MutationObserver((records) => {
+      for (const r of records) for (const node of Array.from(r.addedNodes)) if (node instanceof Element) sizes.observe(node);
+    });
+    children.observe(scroller, { childList: true });
+    watching.current = {
+      scroller,
+      stop: () => {
+        sizes.disconnect();
+        children.disconnect();
+      },
+    };
+  });
+  useEffect(
+    () => () => {
+      watching.current?.stop();
+      watching.current = null;
+    },
+    [],
+  );
+}
+
 /** Calls `onEndReached` when the end comes near, and per length while it stays near. */
 function useEndReached(near: boolean, length: number, onEndReached: (() => void) | undefined): void {
   const callback = useRef(onEndReached);
@@ -197,22 +243,16 @@ function WindowedList<T>({
     measureElement: measuredSize,
   });
 
-  // Whatever sits above the list inside the scroller moves it down. Read
-  // only in resize observations, which come after the browser's own layout
-  // (a first one for every element observed), so no read here forces one;
-  // a hidden page's list waits until the page is shown.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroller = scrollParent.current;
-    if (!list || !scroller || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      const next = offsetWithin(list, scroller);
-      setMargin((prev) => (Math.abs(prev - next) < 0.5 ? prev : next));
-    });
-    observer.observe(list);
-    for (const child of Array.from(scroller.children)) observer.observe(child);
-    return () => observer.disconnect();
-  }, [scrollParent, getItemKey]);
+  // On a page's first mount the frame's scroll element gets its ref only
+  // after the list's layout effects have run, so the list found no element
+  // to follow. Draw once more when it is there; a page whose state never
+  // changes again would otherwise stay empty.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement === null && scrollParent.current !== null) redraw();
+  });
+
+  useScrollMargin(listRef, scrollParent, setMargin);
 
   const totalSize = virtualizer.getTotalSize();
   const scrollOffset = virtualizer.scrollOffset ?? 0;

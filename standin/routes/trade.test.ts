@@ -42,6 +42,26 @@ beforeEach(async () => {
   await ctl().reset();
 });
 
+describe('the hall', () => {
+  const hallAs = async (token?: string) => ((await ok('/v1/market', token))['orders'] as Obj[]).map((o) => o['id']);
+
+  it('leaves out the offers of the member asking', async () => {
+    expect(await hallAs()).toEqual(['MK10001', 'MK10002', 'MK10003', 'MK10004']);
+    expect(await hallAs(BUYER)).toEqual(['MK10001', 'MK10002', 'MK10003']);
+    expect(await hallAs(SELLER)).toEqual(['MK10004']);
+  });
+
+  it('offers no more per buyer than a partial lock left', async () => {
+    await ok('/v1/market/lock', BUYER, { code: 'MK10002', payPassword: BUYER_PAY, buyPoints: 1800 });
+    expect(tradeIn(await hall(), 'MK10002')).toMatchObject({ points: 200, buyPoints: 200, buyMin: 200, buyMax: 200, minPoints: 200, maxPoints: 200 });
+    // Given up, the lock's points come back and so do the seller's limits.
+    const { buying } = await mine(BUYER);
+    const lock = buying.find((o) => o['status'] === '待付款' && o['id'] !== 'MK10007');
+    await ok('/v1/market/release', BUYER, { code: lock?.['id'] });
+    expect(tradeIn(await hall(), 'MK10002')).toMatchObject({ points: 2000, buyMin: 500, buyMax: 2000, minPoints: 500, maxPoints: 2000 });
+  });
+});
+
 describe('a trade from lock to release', () => {
   it('splits a partial lock off the offer, shows the payment code, and moves the points on release', async () => {
     const pushSync = vi.spyOn(standin.ctx, 'pushSync');
@@ -185,6 +205,43 @@ describe('selling', () => {
     expect(await ok('/v1/points/quote', SELLER, { amount: 1000, payoutId: 'po201' })).toEqual({ fee: 10, cash: 990 });
     expect(await ok('/v1/points/quote', SELLER, { amount: 1000, payoutId: 'po203' })).toEqual({ fee: 10, cash: 990, usd: 138.6 });
     expect(errorOf(await call('/v1/points/quote', SELLER, { amount: 1e9 }))).toBe('不能超过可用积分');
+  });
+
+  it('quotes with the fee rate of the payout kind, as the control sets it', async () => {
+    await ok('/__control/selling/rates', undefined, { feeRates: { USDT: 2.5, default: 0.5 } });
+    expect(await ok('/v1/points/quote', SELLER, { amount: 1000, payoutId: 'po203' })).toEqual({ fee: 25, cash: 975, usd: 136.5 });
+    expect(await ok('/v1/points/quote', SELLER, { amount: 1000, payoutId: 'po201' })).toEqual({ fee: 10, cash: 990 });
+    expect(await ok('/v1/points/quote', SELLER, { amount: 1000 })).toEqual({ fee: 5, cash: 995 });
+    expect((await call('/__control/selling/rates', undefined, { feeRates: { USDT: -1 } })).status).toBe(400);
+    await ctl().reset();
+    expect(await ok('/v1/points/quote', SELLER, { amount: 1000, payoutId: 'po203' })).toMatchObject({ fee: 10 });
+  });
+
+  it('charges the fee on release and leaves the whole sale in the ledger', async () => {
+    const before = await me(SELLER);
+    const { code } = await ok('/v1/market/sell', SELLER, { amount: 500, payoutId: 'po201', payPassword: SELLER_PAY });
+    await ok('/v1/market/lock', BUYER, { code, payPassword: BUYER_PAY, points: 500 });
+    await ok('/v1/market/pay', BUYER, { code });
+    await ok('/v1/market/confirm', SELLER, { code, payPassword: SELLER_PAY });
+    const after = await me(SELLER);
+    expect(after['points']).toBe(Number(before['points']) - 505);
+    expect(after['frozen']).toBe(before['frozen']);
+    const bills = ((await ok('/v1/points/bills', SELLER))['bills'] as Obj[]).slice(0, 3);
+    expect(bills).toMatchObject([
+      { title: '交易手续费', type: '手续费', delta: -5, balance: after['points'], marketCode: code },
+      { title: '确认收款', type: '出售', delta: 0, marketCode: code, marketStatus: '已完成' },
+      { title: '挂卖冻结', type: '出售', delta: -500, marketCode: code, marketStatus: '已完成' },
+    ]);
+  });
+
+  it('a withdrawn offer returns its points in a bill of its own and its freeze bill reads cancelled', async () => {
+    const { code } = await ok('/v1/market/sell', SELLER, { amount: 200, payoutId: 'po202', payPassword: SELLER_PAY });
+    await ok('/v1/market/cancel', SELLER, { code });
+    const bills = ((await ok('/v1/points/bills', SELLER))['bills'] as Obj[]).slice(0, 2);
+    expect(bills).toMatchObject([
+      { title: '取消挂卖', type: '出售', delta: 200, marketCode: code, marketStatus: '已取消' },
+      { title: '挂卖冻结', type: '出售', delta: -200, marketCode: code, marketStatus: '已取消' },
+    ]);
   });
 
   it('lists an offer, freezes its points and copies the payout account into it', async () => {

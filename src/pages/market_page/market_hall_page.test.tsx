@@ -7,6 +7,7 @@ import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import { RootNavigator, rootNavigator } from '../../support/navigator';
 import { MarketPage } from '../market_page';
+import { sellOrder } from '../trade_extra_page/sell_test_kit';
 import { marketOrder } from './market_test_kit';
 
 function offer(over: Partial<MarketOrder>): MarketOrder {
@@ -14,28 +15,7 @@ function offer(over: Partial<MarketOrder>): MarketOrder {
 }
 
 function sale(over: Partial<SellOrder>): SellOrder {
-  return {
-    id: 'MK7',
-    points: 100,
-    fee: 0,
-    cash: 100,
-    payUsd: 0,
-    payMethod: '支付宝',
-    payName: '',
-    payAccount: '',
-    payBank: '',
-    payBranch: '',
-    payChain: '',
-    status: '出售中',
-    time: '',
-    buyerName: '',
-    buyerPhone: '',
-    buyerOnline: null,
-    buyerSeen: '',
-    proofNote: '',
-    lockUntil: '',
-    ...over,
-  };
+  return sellOrder({ fee: 0, cash: 100, ...over });
 }
 
 function hallState({ signedIn = true, hall = [] as MarketOrder[], selling = [] as SellOrder[] } = {}) {
@@ -100,6 +80,24 @@ describe('MarketPage', () => {
     await userEvent.click(within(card).getByRole('button', { name: '买' }));
     expect(await screen.findByRole('heading', { name: '购买积分' })).toBeTruthy();
     expect(document.querySelector('[data-route="/home/market/MK%205"]')).not.toBeNull();
+  });
+
+  it('draws every offer when ids repeat or are empty, in the order the hall has now', () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { s } = hallState({ hall: [offer({ id: '', points: 100 }), offer({ id: '', points: 200 }), offer({ id: 'MK1', points: 300 }), offer({ id: 'MK1', points: 400 })] });
+    show(s, <MarketPage isTab />);
+    const subtitles = () =>
+      within(screen.getByRole('list', { name: '在售积分' }))
+        .getAllByRole('listitem')
+        .map((row) => within(row).getByText(/^可买/).textContent);
+    expect(subtitles()).toEqual(['可买 100.00 积分', '可买 200.00 积分', '可买 300.00 积分', '可买 400.00 积分']);
+    act(() => {
+      s.marketHall.reverse();
+      s.notify();
+    });
+    expect(subtitles()).toEqual(['可买 400.00 积分', '可买 300.00 积分', '可买 200.00 积分', '可买 100.00 积分']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('lists own sell orders with their amount and status', async () => {
