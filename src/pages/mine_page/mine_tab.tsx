@@ -197,8 +197,9 @@ const _Menus = function Menus({ state }: { state: AppState }) {
 /** The fifth tab: the member's profile, balances and every personal page. */
 export function MinePage() {
   const state = useAppState();
+  // The tab draws its own frame; like every page frame it is the main landmark.
   return (
-    <div className={styles.tab}>
+    <main className={styles.tab}>
       <_MineTopBar />
       <div className={styles.tabBody}>
         <_ProfileHeader state={state} />
@@ -206,6 +207,6 @@ export function MinePage() {
         <_Menus state={state} />
         <AppVersionFooter />
       </div>
-    </div>
+    </main>
   );
 }
