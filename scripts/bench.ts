@@ -284,9 +284,9 @@ async function control(base: string, name: string, body: object): Promise<void> 
   if (!res.ok) throw new Error(`control ${name} failed: ${res.status} ${await res.text()}`);
 }
 
-/** The headline of the hall's last card, as the app writes it. */
-async function lastOfferHeadline(base: string): Promise<string> {
-  const res = await fetch(`${base}/v1/market`);
+/** The amount on the hall's last card as the signed-in member sees the hall (without own offers). */
+async function lastOfferAmount(base: string): Promise<string> {
+  const res = await fetch(`${base}/v1/market`, { headers: { authorization: `Bearer ${TOKEN}` } });
   const orders = ((await res.json()) as { orders: { points: number }[] }).orders;
   const points = orders[orders.length - 1]?.points ?? 0;
   return points.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -330,7 +330,7 @@ async function main(): Promise<void> {
     for (const offers of HALL_SIZES) {
       await control(app.url, 'reset', {});
       await control(app.url, 'market-offers', { count: offers });
-      const lastOffer = await lastOfferHeadline(app.url);
+      const lastOffer = await lastOfferAmount(app.url);
       const results: HallRun[] = [];
       for (let i = 0; i < runs; i += 1) results.push(await hallRun(browser, app.url, lastOffer));
       const pick = (key: keyof HallRun) => median(results.map((r) => r[key]));

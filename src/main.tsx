@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import styles from './main.module.css';
@@ -30,7 +30,9 @@ const UPDATE_CHECK_EVERY_MS = 300_000;
 function useRootState(releaseFirstFrame: boolean): AppState {
   const [appState] = useState(() => new AppState());
 
-  useEffect(() => {
+  // Before the first frame, not after it: nothing is shown until the restore
+  // has ended, so every frame it waits for is a frame of launch screen.
+  useLayoutEffect(() => {
     let firstFrameReleased = false;
     const releaseNativeSplash = () => {
       if (firstFrameReleased) return;

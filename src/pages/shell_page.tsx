@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import homeFillIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import exchangeIcon from '@material-symbols/svg-400/rounded/currency_exchange.svg?raw';
@@ -9,6 +9,7 @@ import schoolFillIcon from '@material-symbols/svg-400/rounded/school-fill.svg?ra
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import { shortestDecimal } from '../models/format';
+import { whenIdle } from '../platform/idle';
 import { plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
 import { useAppState } from '../state/app_scope';
 import { openPopup, usePage } from '../support/navigator';
@@ -161,10 +162,45 @@ const _FeePrompt = function FeePrompt({ children }: { children: ReactNode }) {
   return children;
 };
 
+/**
+ * Hidden tabs are neither laid out nor drawn in any frame, so the first
+ * switch to one would lay out the whole tab in the frame after the tap.
+ * Instead, after the app state changes, what changed in the hidden tabs is
+ * laid out when the page is idle, one tab per idle moment; a switch then
+ * only has to draw the tab.
+ */
+function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): void {
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (pending.current || !panels.current) return;
+    const waiting = Array.from(panels.current.children);
+    const next = () => {
+      const panel = waiting.shift();
+      if (!panel) {
+        pending.current = null;
+        return;
+      }
+      // Reading the size of something inside a hidden tab lays the tab out.
+      if (panel.hasAttribute('inert')) panel.firstElementChild?.getBoundingClientRect();
+      pending.current = whenIdle(next);
+    };
+    pending.current = whenIdle(next);
+  });
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+    },
+    [],
+  );
+}
+
 const _TabScaffold = function TabScaffold() {
   const state = useAppState();
   const ids = useId();
   const current = Math.min(TABS.length - 1, Math.max(0, state.tab));
+  const panels = useRef<HTMLDivElement>(null);
+  useLayOutHiddenTabsWhenIdle(panels);
 
   const select = (index: number) => {
     state.switchTab(index);
@@ -173,7 +209,7 @@ const _TabScaffold = function TabScaffold() {
 
   return (
     <div className={styles.shell}>
-      <div className={styles.panels}>
+      <div ref={panels} className={styles.panels}>
         {TABS.map((tab, i) => (
           <div
             key={tab.label}
@@ -189,31 +225,31 @@ const _TabScaffold = function TabScaffold() {
       </div>
       <nav className={styles.navBar}>
         <div className={styles.tabs} role="tablist" aria-label="主导航">
-        {TABS.map((tab, i) => {
-          const selected = i === current;
-          const svg = selected ? tab.selectedIcon : tab.icon;
-          const badgeId = `${ids}-badge`;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-controls={`${ids}-panel-${i}`}
-              aria-label={tab.label}
-              aria-describedby={i === PLAZA_TAB ? badgeId : undefined}
-              className={selected ? styles.tabSelected : styles.tab}
-              onClick={() => select(i)}
-            >
-              {i === PLAZA_TAB ? (
-                <_PlazaTabIcon svg={svg} selected={selected} badgeId={badgeId} />
-              ) : (
-                <_TabIcon svg={svg} selected={selected} />
-              )}
-              <span className={styles.tabLabel}>{tab.label}</span>
-            </button>
-          );
-        })}
+          {TABS.map((tab, i) => {
+            const selected = i === current;
+            const svg = selected ? tab.selectedIcon : tab.icon;
+            const badgeId = `${ids}-badge`;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={`${ids}-panel-${i}`}
+                aria-label={tab.label}
+                aria-describedby={i === PLAZA_TAB ? badgeId : undefined}
+                className={selected ? styles.tabSelected : styles.tab}
+                onClick={() => select(i)}
+              >
+                {i === PLAZA_TAB ? (
+                  <_PlazaTabIcon svg={svg} selected={selected} badgeId={badgeId} />
+                ) : (
+                  <_TabIcon svg={svg} selected={selected} />
+                )}
+                <span className={styles.tabLabel}>{tab.label}</span>
+              </button>
+            );
+          })}
         </div>
       </nav>
     </div>
