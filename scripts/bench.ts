@@ -229,14 +229,17 @@ async function hallRun(browser: Browser, base: string, lastOffer: string): Promi
     const settled = await page.evaluate(() => performance.now());
     const startTaskMs = await longestTask(page, 0, settled);
 
-    // Tap to the frame after it: from the click event to the first task after the next frame.
+    // Tap to the frame after it: from the moment the tap's click reaches the
+    // page to the first task after the next frame. (A tap's events all carry
+    // the time of the touch; the touch events before the click are the
+    // browser's and React's input handling, not the switch.)
     await page.evaluate(() => {
       const bench = (window as unknown as BenchWindow).__bench;
       bench.tap = new Promise<number>((resolve) => {
         document.addEventListener(
           'click',
-          (event) => {
-            const t0 = event.timeStamp;
+          () => {
+            const t0 = performance.now();
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
               channel.port1.onmessage = () => resolve(performance.now() - t0);

@@ -53,6 +53,7 @@ function useRootState(releaseFirstFrame: boolean): AppState {
       if (!appState.signedIn) return;
       stopPrefetch();
       prefetchSignedIn();
+      ShellPage.preload().catch(() => {});
     });
 
     const target = captureWebPath(appState);

@@ -35,6 +35,9 @@ const MarketPage = lazyPage(() => loadMarketPage().then((m) => m.MarketPage));
 const PlazaPage = lazyPage(() => loadPlazaPage().then((m) => m.PlazaPage));
 const LearnPage = lazyPage(() => loadLearnPage().then((m) => m.LearnPage));
 const MinePage = lazyPage(() => loadMinePage().then((m) => m.MinePage));
+// Their code is on its way already (see shell_loader); with it in, the tabs
+// draw with the shell instead of a moment after it.
+for (const tab of [HomePage, MarketPage, PlazaPage, LearnPage, MinePage]) tab.preload().catch(() => {});
 
 interface TabSpec {
   readonly label: string;
