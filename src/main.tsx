@@ -48,12 +48,16 @@ function useRootState(releaseFirstFrame: boolean): AppState {
     };
 
     // The shell's code is fetched as soon as a member counts as signed in:
-    // with a stored token that is before the member record is asked for.
+    // with a stored token that is while the member record is on its way.
+    // Right after the notification, so the member request goes out first.
+    let prefetch: ReturnType<typeof setTimeout> | null = null;
     const stopPrefetch = appState.subscribe(() => {
       if (!appState.signedIn) return;
       stopPrefetch();
-      prefetchSignedIn();
-      ShellPage.preload().catch(() => {});
+      prefetch = setTimeout(() => {
+        prefetchSignedIn();
+        ShellPage.preload().catch(() => {});
+      }, 0);
     });
 
     const target = captureWebPath(appState);
@@ -86,6 +90,7 @@ function useRootState(releaseFirstFrame: boolean): AppState {
     return () => {
       if (limit) clearTimeout(limit);
       stopPrefetch();
+      if (prefetch) clearTimeout(prefetch);
       stopLifecycle();
       appState.realtime.stop();
       appState.dispose();
