@@ -97,7 +97,7 @@ export function PlainInput({ label, value, onChange, hint, limit, lines, maxLine
       )}
       {counter && (
         <span id={counterId} className={styles.counter}>
-          {graphemeCount(value)}/{limit}
+          {`${graphemeCount(value)}/${limit}`}
         </span>
       )}
     </>
