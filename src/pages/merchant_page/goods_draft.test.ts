@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryDocumentFiles } from '../../platform/document_files_test_kit';
 import type { PrefsStore } from '../../platform/preferences';
+import type { JsonObject } from '../../models/json';
 import type { ShopGoods } from '../../models/models';
 import { clearDraft, draftDir, draftFolderName, draftKey, isDirty, readDraftRecord, restoreDraft, saveDraft, type GoodsForm } from './goods_draft';
 import { newPic, serverPic } from './goods_pics';
@@ -82,7 +83,7 @@ describe('saving and restoring', () => {
     await stores.files.write('goods_draft/g7/1.webp', new Uint8Array([7]));
     await stores.files.makeDir('goods_draft/other');
     await stores.files.write('goods_draft/other/0.webp', new Uint8Array([8]));
-    const record = {
+    const record: JsonObject = {
       name: 5,
       kind: 'boat',
       main: [

@@ -163,6 +163,28 @@ describe('a new goods', () => {
     expect(JSON.parse((await prefs.getString('goods_draft_new')) ?? '{}')).toMatchObject({ name: '茶', main: [{ file: 'goods_draft/new/0.webp' }] });
   });
 
+  it('holds the add tiles and the save while picked pictures are processed, and keeps the menu usable', async () => {
+    vi.mocked(pickPictures).mockResolvedValue([jpegFile()]);
+    let finish: (value: null) => void = () => {};
+    vi.mocked(encodePicture).mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await open(shopGoodsOf('g1', { images: ['/v1/goods/image?name=a', '/v1/goods/image?name=b'] }));
+    await tap('添加主图 2/9');
+    expect((screen.getByRole('button', { name: '保存' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: '添加主图 2/9' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: '添加详情图 0/15' }) as HTMLButtonElement).disabled).toBe(true);
+
+    await tap('主图 第 2 张');
+    fireEvent.click(screen.getByRole('button', { name: '设为封面' }));
+    await flush();
+    await act(async () => finish(null));
+    await flush();
+    expect((screen.getByRole('button', { name: '保存' }) as HTMLButtonElement).disabled).toBe(false);
+    // The cover change applied to the list as it was; the new picture came in at the end.
+    const shown = screen.getAllByRole('button', { name: /^主图 第/ }).map((b) => b.querySelector('img')?.getAttribute('src')?.split('?')[1] ?? 'new');
+    expect(shown).toEqual(['name=b', 'name=a', 'new']);
+    expect(screen.getByRole('button', { name: '添加主图 3/9' })).toBeTruthy();
+  });
+
   it('skips pictures it cannot keep with one tip, and picks one at a time when one place is left', async () => {
     vi.mocked(pickPictures).mockResolvedValue([new File([new Uint8Array([0x47, 0x49, 0x46, 0x38])], 'a.gif'), jpegFile()]);
     await open(null);

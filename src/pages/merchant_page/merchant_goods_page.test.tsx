@@ -50,7 +50,7 @@ describe('the goods cards', () => {
 
   it.each<[string, JsonObject, boolean]>([
     ['a shop that may sell', shopReply(), false],
-    ['a shop whose reply lacked canSell', shopReply({ shop: { ...OPEN_SHOP, canSell: undefined } }), true],
+    ['a shop whose reply lacked canSell', shopReply({ shop: Object.fromEntries(Object.entries(OPEN_SHOP).filter(([k]) => k !== 'canSell')) }), true],
     ['no own shop', shopReply({ shop: null }), false],
   ])('warns about suspension for %s: %s', async (_, shop, warned) => {
     await open(routes([], shop));
