@@ -24,7 +24,7 @@ import {
   type PickedPictures,
   type PicList,
 } from './goods_pics';
-import { confirmMerchant, GroupField, PlainInput } from './merchant_pieces';
+import { confirmMerchant, GroupField, PlainInput, useAfterFirstFrame } from './merchant_pieces';
 import { goodsKindOf, GOODS_KINDS, minRebatePercent, pctText, plainNum, ratioLine, typedNumber, type GoodsKind } from './merchant_rules';
 import styles from './merchant.module.css';
 
@@ -93,13 +93,7 @@ export function MerchantGoodsEditPage({ shop, goods }: EditPageProps) {
     setForm((f) => ({ ...draft, category: draft.category !== '' ? draft.category : f.category }));
   };
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (page.isShown()) void offerDraft();
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- offered once, after the first frame
-  }, []);
+  useAfterFirstFrame(() => void offerDraft());
 
   useEffect(
     () => () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import boxSvg from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import imageSvg from '@material-symbols/svg-400/rounded/image.svg?raw';
 import { ShopGoods, type MyShop } from '../../models/models';
@@ -16,7 +16,7 @@ import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { failureText } from '../mall_pages/view_state';
 import { openGoodsEditor } from '../merchant_page';
-import { Warn } from './merchant_pieces';
+import { useAfterFirstFrame, Warn } from './merchant_pieces';
 import { goodsFactsLine, goodsStateOf } from './merchant_rules';
 import styles from './merchant.module.css';
 
@@ -99,13 +99,7 @@ export function MerchantGoodsPage({ shop: initialShop }: { shop: MyShop }) {
     setError('');
   };
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (page.isShown()) void load();
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list loads once on opening; reloads follow the member's steps
-  }, []);
+  useAfterFirstFrame(() => void load());
 
   const edit = async (g: ShopGoods | null) => {
     const saved = await openGoodsEditor(shopRef.current, g);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import receiptSvg from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import { formatInt, ShopOrder } from '../../models/models';
 import { ApiException } from '../../services/api_client';
@@ -15,7 +15,7 @@ import { PullToRefresh } from '../../widgets/pull_refresh';
 import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { failureText } from '../mall_pages/view_state';
-import { PlainInput } from './merchant_pieces';
+import { PlainInput, useAfterFirstFrame } from './merchant_pieces';
 import { kindWord, ORDER_CHIPS, orderStatusColor, orderTime, passesChip, type OrderChip } from './merchant_rules';
 import styles from './merchant.module.css';
 
@@ -137,13 +137,7 @@ export function MerchantOrdersPage() {
     setError('');
   };
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (page.isShown()) void load();
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list loads once on opening; reloads follow the member's steps
-  }, []);
+  useAfterFirstFrame(() => void load());
 
   const ship = async (order: ShopOrder) => {
     const done = await openPopup<boolean>(<ShipDialog order={order} />);

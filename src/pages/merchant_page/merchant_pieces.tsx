@@ -1,13 +1,26 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { MoneyInputFormatter } from '../../models/models';
 import { graphemeCount, graphemes } from '../../models/text_units';
 import { fieldLabelClass, protoInputDecoration, TechCard } from '../../widgets/common';
+import { usePage } from '../../support/navigator';
 import { askConfirm } from '../../widgets/dialogs';
 import styles from './merchant.module.css';
 
-// Pieces the merchant screens share: the red warning box, the yes/no
-// question, the plain inputs with their limits, and a field card for
-// controls that are not text inputs.
+// Pieces the merchant screens share: the first load after the first frame,
+// the red warning box, the yes/no question, the plain inputs with their
+// limits, and a field card for controls that are not text inputs.
+
+/** Runs `start` once, after the page's first frame, while the page is still shown. */
+export function useAfterFirstFrame(start: () => void): void {
+  const page = usePage();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (page.isShown()) start();
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount: later runs come from the member's own steps
+  }, []);
+}
 
 /** A full-width box in red on red at 8 %, bordered in red at 30 %. */
 export function Warn({ children }: { readonly children: ReactNode }) {

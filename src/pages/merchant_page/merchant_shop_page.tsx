@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import storefrontSvg from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import inventorySvg from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import receiptSvg from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
@@ -20,7 +20,7 @@ import { showPayPasswordError } from '../login_page';
 import { openShopChatList, openStore } from '../mall_pages';
 import { failureText } from '../mall_pages/view_state';
 import { openMerchantGoods, openMerchantOrders } from '../merchant_page';
-import { confirmMerchant, PlainInput, Warn } from './merchant_pieces';
+import { confirmMerchant, PlainInput, useAfterFirstFrame, Warn } from './merchant_pieces';
 import { checkApply, entryRuleLines, lastApplyWarning, plainNum, typedNumber } from './merchant_rules';
 import styles from './merchant.module.css';
 
@@ -99,13 +99,24 @@ export function MerchantPage() {
     if (min > 0) setDeposit((text) => (text === '' ? plainNum(min) : text));
   };
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (page.isShown()) void load();
-    });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page loads once on opening; reloads follow the member's steps
-  }, []);
+  useAfterFirstFrame(() => void load());
+
+  /** A write behind the pay password; a refused password offers its reset. Reloads once it went through. */
+  const payThenReload = async (write: (payPassword: string) => Promise<void>, done: string, after?: () => void) => {
+    const payPassword = await askPayPassword();
+    if (payPassword === null || !page.isShown()) return;
+    try {
+      await write(payPassword);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (page.isShown()) await showPayPasswordError(e.message, page.isShown);
+      return;
+    }
+    if (!page.isShown()) return;
+    showTip(done);
+    after?.();
+    await load();
+  };
 
   const apply = async () => {
     const check = checkApply({ shopName, contact, intro, depositText: deposit, minDeposit: loaded?.rules.minDeposit ?? 0 });
@@ -113,18 +124,7 @@ export function MerchantPage() {
       showTip(check.message);
       return;
     }
-    const payPassword = await askPayPassword();
-    if (payPassword === null || !page.isShown()) return;
-    try {
-      await applyShop(state.api, { ...check, payPassword });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (page.isShown()) await showPayPasswordError(e.message, page.isShown);
-      return;
-    }
-    if (!page.isShown()) return;
-    showTip('已提交,等待审核');
-    await load();
+    await payThenReload((payPassword) => applyShop(state.api, { ...check, payPassword }), '已提交,等待审核');
   };
 
   const deposit2 = async () => {
@@ -133,19 +133,7 @@ export function MerchantPage() {
       showTip('请填写补缴积分');
       return;
     }
-    const payPassword = await askPayPassword();
-    if (payPassword === null || !page.isShown()) return;
-    try {
-      await topUpDeposit(state.api, amount, payPassword);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (page.isShown()) await showPayPasswordError(e.message, page.isShown);
-      return;
-    }
-    if (!page.isShown()) return;
-    showTip('已补缴');
-    setTopUp('');
-    await load();
+    await payThenReload((payPassword) => topUpDeposit(state.api, amount, payPassword), '已补缴', () => setTopUp(''));
   };
 
   const close = async (withdraw: boolean) => {
