@@ -33,7 +33,8 @@ interface RouteEntry {
   readonly key: number;
   readonly name: string;
   readonly popup: boolean;
-  readonly dismissible: boolean;
+  /** Popups may change it while open (a dialog that must not close while it works). */
+  dismissible: boolean;
   /** Null for the first entry, which shows the root's home. */
   readonly content: ReactNode;
   readonly settle: (value: unknown) => void;
@@ -290,6 +291,8 @@ export interface PageHandle<T = unknown> {
   close(value?: T): void;
   /** Live check after a wait: false once the page was closed or left the screen. */
   isShown(): boolean;
+  /** Whether the back action may close this popup from now on; pages ignore it. */
+  setDismissible(value: boolean): void;
 }
 
 interface RouteHandle {
@@ -299,6 +302,7 @@ interface RouteHandle {
   isCovered(): boolean;
   close(value?: unknown): void;
   isOpen(): boolean;
+  setDismissible(value: boolean): void;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -327,6 +331,7 @@ export function usePage<T = unknown>(): PageHandle<T> {
       },
       close: (value?: T) => route?.close(value),
       isShown: () => mounted.current && (route?.isOpen() ?? true),
+      setDismissible: (value: boolean) => route?.setDismissible(value),
     }),
     [route],
   );
@@ -350,6 +355,9 @@ const RouteView = memo(function RouteView({ controller, entry, content, isTop, i
       isCovered: () => controller.isCovered(entry),
       close: (value) => controller.remove(entry, value),
       isOpen: () => !entry.closed,
+      setDismissible: (value) => {
+        if (entry.popup) entry.dismissible = value;
+      },
     }),
     [controller, entry, isFirst],
   );

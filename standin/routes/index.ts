@@ -10,13 +10,14 @@ import * as market from './market';
 import * as member from './member';
 import * as orders from './orders';
 import * as plaza from './plaza';
+import * as plazaAvatar from './plaza_avatar';
 import * as trade from './trade';
 
 export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, plazaAvatar, trade];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);

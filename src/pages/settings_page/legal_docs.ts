@@ -1,8 +1,6 @@
-import { openPage } from '../support/navigator';
-import { TechScaffold } from '../widgets/common';
-import styles from './legal_doc_page.module.css';
+// The app's built-in documents: the three legal texts, each with the page
+// path it opens under, and the about text, which has none.
 
-/** The app's built-in legal texts, with the page path each opens under. */
 export const LEGAL_DOCS = [
   {
     title: '用户协议',
@@ -21,19 +19,16 @@ export const LEGAL_DOCS = [
   },
 ] as const;
 
-export type LegalTitle = (typeof LEGAL_DOCS)[number]['title'];
+export type LegalDoc = (typeof LEGAL_DOCS)[number];
+export type LegalTitle = LegalDoc['title'];
 
-/** A plain document page. */
-export function DocPage({ title, text }: { title: string; text: string }) {
-  return (
-    <TechScaffold title={title} bodyClassName={styles.body}>
-      <p className={styles.text}>{text}</p>
-    </TechScaffold>
-  );
-}
+export const ABOUT_DOC = {
+  title: '关于',
+  text: 'Velmora帮助学员看课程、买让利商品，并把推荐关系上的奖励记成积分。奖励和业绩都在服务端计算，应用只负责展示。',
+} as const;
 
-/** Opens one of the legal texts; any other title opens nothing. */
-export function openLegalDoc(title: string): void {
-  const doc = LEGAL_DOCS.find((d) => d.title === title);
-  if (doc) void openPage(doc.path, <DocPage title={doc.title} text={doc.text} />);
+/** The legal text whose page path ends in `key` ("agreement", "privacy", "points"); null for any other key. */
+export function legalDocOfKey(key: string): LegalDoc | null {
+  if (key === '') return null;
+  return LEGAL_DOCS.find((d) => d.path === `doc/${key}`) ?? null;
 }
