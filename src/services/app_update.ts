@@ -71,12 +71,13 @@ export async function _remoteRelease(fetchFn: FetchFn = defaultFetch, now: numbe
 export function _downloadUrl(url: string, site: string = siteBase()): string {
   if (url.startsWith('http://') || url.startsWith('https://')) return url;
   const base = `${site.replace(/\/+$/, '')}/`;
-  const path = url.replace(/^[/\\]+/, '');
+  // "./" keeps a path that looks like an address ("javascript:…") a path.
+  const path = `./${url.replace(/^[/\\]+/, '')}`;
   try {
     return new URL(path, base).href;
   } catch {
     // No usable site base (only outside a page): a path on the app's own origin.
-    return encodeURI(`/${path}`);
+    return encodeURI(path.slice(1));
   }
 }
 

@@ -49,27 +49,30 @@ function packageOf(size: number): Buffer {
   return packageCache;
 }
 
-/** The first byte of "bytes=N-" or "bytes=N-M"; null for anything else. */
-function rangeStart(header: string | undefined): number | null {
+/** The first and last byte of "bytes=N-" or "bytes=N-M" (last null for the rest of the file); null for anything else. */
+function rangeOf(header: string | undefined): { start: number; end: number | null } | null {
   const m = /^bytes=(\d+)-(\d*)$/.exec(header?.trim() ?? '');
-  return m ? Number(m[1]) : null;
+  if (!m) return null;
+  const end = m[2] ? Number(m[2]) : null;
+  return end !== null && end < Number(m[1]) ? null : { start: Number(m[1]), end };
 }
 
 function sendPackage(req: FastifyRequest, reply: FastifyReply, b: DownloadBehaviour): void {
   const data = packageOf(b.size);
-  const start = b.ignoreRange ? null : rangeStart(req.headers.range);
-  if (start !== null && start >= data.length) {
+  const range = b.ignoreRange ? null : rangeOf(req.headers.range);
+  if (range !== null && range.start >= data.length) {
     reply.code(416).header('content-range', `bytes */${data.length}`).send();
     return;
   }
   const headers: Record<string, string> = { 'content-type': PACKAGE_TYPE, 'accept-ranges': 'bytes' };
   let status = 200;
   let body = data;
-  if (start !== null) {
+  if (range !== null) {
     status = 206;
-    body = data.subarray(start);
+    const last = Math.min(range.end ?? data.length - 1, data.length - 1);
+    body = data.subarray(range.start, last + 1);
     const total = b.otherTotal ? data.length + 1 : data.length;
-    headers['content-range'] = `bytes ${start}-${data.length - 1}/${total}`;
+    headers['content-range'] = `bytes ${range.start}-${last}/${total}`;
   }
   headers['content-length'] = String(body.length);
 
