@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { isJsonObject } from '../models/json';
 import { encodePicture, pickPictures, readFileBytes } from '../platform/pictures';
 import { ApiException } from '../services/api_client';
@@ -37,6 +37,7 @@ export function ProfileEditPage() {
   // Also covers the time the picker is open, so a second tap opens nothing.
   const changing = useRef(false);
   const filled = useRef(false);
+  const nameId = useId();
 
   useEffect(() => {
     if (filled.current) return;
@@ -100,11 +101,11 @@ export function ProfileEditPage() {
         <p className={styles.small}>jpg / png / webp，5MB 以内，需人工审核</p>
       </TechCard>
       <TechCard className={styles.nameCard}>
-        <label className={styles.label} htmlFor="profile-nickname">
+        <label className={styles.label} htmlFor={nameId}>
           昵称
         </label>
         <input
-          id="profile-nickname"
+          id={nameId}
           className={controls.textField}
           type="text"
           maxLength={20}
