@@ -122,6 +122,20 @@ describe('the avatar change', () => {
     expect(changeButton().textContent).toBe('更换头像');
   });
 
+  it('drops the reply of an upload that ends after the member signed out', async () => {
+    pick.mockResolvedValue([png(1000)]);
+    encode.mockResolvedValue({ bytes: jpeg(100), type: 'image/jpeg' });
+    let finish!: (reply: { member: { avatarReviewing: boolean; nickname: string } }) => void;
+    upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const { s } = show();
+    fireEvent.click(changeButton());
+    await flush();
+    act(() => s.logout());
+    await act(async () => finish({ member: { avatarReviewing: true, nickname: '林小满' } }));
+    expect(s.avatarReviewing).toBe(false);
+    expect(s.nickname).toBe('游客');
+  });
+
   it('sends the picked bytes under their own type when re-encoding fails, with the default tip', async () => {
     const file = png(1000);
     pick.mockResolvedValue([file]);

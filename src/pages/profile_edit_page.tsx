@@ -63,12 +63,14 @@ export function ProfileEditPage() {
       if (!file || !page.isShown()) return;
       setUploading(true);
       try {
+        // A change once picked goes through even if the member leaves the page; only its tips stay away.
         const { bytes, type } = await avatarBytes(file);
-        if (!page.isShown()) return;
         if (bytes.length > AVATAR_MAX_BYTES) throw new ApiException('图片不能超过 5MB', 0);
+        const token = state.api.token;
         const reply = await plazaUploadAvatar(state.api, bytes, avatarFileName(type, Date.now()));
-        // The server took the picture: its member record applies even if the page has gone.
-        if (isJsonObject(reply.member)) state.applyMemberFromApi(reply.member);
+        // The record is the uploader's: it lands only while that session lasts.
+        const sameSession = state.signedIn && token !== null && state.api.token === token;
+        if (sameSession && isJsonObject(reply.member)) state.applyMemberFromApi(reply.member);
         const message = reply.message;
         if (page.isShown()) showTip(typeof message === 'string' && message !== '' ? message : '已提交，审核通过后生效');
       } catch (e) {

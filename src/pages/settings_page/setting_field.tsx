@@ -19,7 +19,8 @@ export interface SettingFieldProps extends InputProps {
 }
 
 export function SettingField({ label, icon, value, onChange, hint, counterMax, ...input }: SettingFieldProps) {
-  const counter = counterMax === undefined ? null : `${[...value].length}/${counterMax}`;
+  // Counted as the input's own limit counts.
+  const counter = counterMax === undefined ? null : `${value.length}/${counterMax}`;
   const under =
     hint !== undefined || counter !== null ? (
       <span className={styles.under}>
