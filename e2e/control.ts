@@ -18,19 +18,20 @@ export interface SocketInfo {
 
 type Reply = Record<string, unknown>;
 
-export function control(baseUrl: string) {
-  const base = baseUrl.replace(/\/+$/, '');
+/** One call of the control API; a refusal throws with the stand-in's answer. */
+export async function controlCall(baseUrl: string, method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> {
+  const res = await fetch(`${baseUrl.replace(/\/+$/, '')}/__control/${name}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const reply = (await res.json()) as Reply;
+  if (!res.ok) throw new Error(`control ${name} failed (${res.status}): ${JSON.stringify(reply)}`);
+  return reply;
+}
 
-  async function call(method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> {
-    const res = await fetch(`${base}/__control/${name}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const reply = (await res.json()) as Reply;
-    if (!res.ok) throw new Error(`control ${name} failed (${res.status}): ${JSON.stringify(reply)}`);
-    return reply;
-  }
+export function control(baseUrl: string) {
+  const call = (method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> => controlCall(baseUrl, method, name, body);
 
   return {
     /** Fresh fixture data; faults and kicks are cleared. */

@@ -90,6 +90,8 @@ export async function downloadApk(
       timer = null;
     };
     try {
+      // Resume from what the file really holds, should a write have been lost.
+      if (received > 0) received = Math.min(received, await file.length());
       const resume = received > 0 && total !== null;
       const headers: Record<string, string> = resume ? { range: `bytes=${received}-` } : {};
       const res = await fetchFn(url, { headers, signal: abort.signal });

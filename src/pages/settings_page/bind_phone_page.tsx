@@ -4,10 +4,10 @@ import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { TechScaffold } from '../../widgets/common';
-import { askEmailCode } from '../../widgets/dialogs';
 import { showTip } from '../../widgets/tips';
-import { digits } from '../account_fields';
+import { accountFormClass, digits } from '../account_fields';
 import { isMobilePhone } from '../account_rules';
+import { saveBehindCode } from './save_behind_code';
 import { SettingField } from './setting_field';
 import { nicknameToSend } from './settings_rules';
 import styles from './settings.module.css';
@@ -33,22 +33,13 @@ export function BindPhonePage() {
       return;
     }
     const nickname = nicknameToSend(state.nickname);
-    const emailCode = await askEmailCode('修改手机号');
-    if (emailCode === null || !page.isShown()) return;
-    const error = await state.saveProfile(emailCode, nickname, typed);
-    if (!page.isShown()) return;
-    if (error !== null) {
-      showTip(error);
-      return;
-    }
-    showTip('已绑定');
-    page.close();
+    await saveBehindCode(page, '修改手机号', (emailCode) => state.saveProfile(emailCode, nickname, typed), '已绑定');
   };
 
   return (
     <TechScaffold
       title="绑定手机"
-      bodyClassName={styles.form}
+      bodyClassName={accountFormClass}
       bottomBar={<BusyButton kind="filled" label="保存" block action={save} />}
     >
       <p className={styles.note}>绑定 11 位手机号。买卖双方交易时也能看到这个号码，方便对方不在线时联系。</p>

@@ -6,6 +6,7 @@ import { BusyButton } from '../../widgets/busy';
 import { TechScaffold } from '../../widgets/common';
 import { showTip } from '../../widgets/tips';
 import { SettingField } from './setting_field';
+import { accountFormClass } from '../account_fields';
 import styles from './settings.module.css';
 
 /**
@@ -32,7 +33,7 @@ export function NicknamePage({ nickname }: { nickname: string }) {
   return (
     <TechScaffold
       title="修改昵称"
-      bodyClassName={styles.form}
+      bodyClassName={accountFormClass}
       bottomBar={<BusyButton kind="filled" label="保存" block action={save} />}
     >
       <SettingField

@@ -4,11 +4,11 @@ import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { TechScaffold } from '../../widgets/common';
-import { askEmailCode } from '../../widgets/dialogs';
 import { showTip } from '../../widgets/tips';
+import { saveBehindCode } from './save_behind_code';
 import { SettingField } from './setting_field';
 import { passwordFormError } from './settings_rules';
-import styles from './settings.module.css';
+import { accountFormClass } from '../account_fields';
 
 const secret = { type: 'password', autoComplete: 'off', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
 
@@ -26,23 +26,14 @@ export function PasswordPage() {
       showTip(problem);
       return;
     }
-    const emailCode = await askEmailCode('修改登录密码');
-    if (emailCode === null || !page.isShown()) return;
     // As typed: blanks belong to a password, and the server judges its strength.
-    const error = await state.changePassword({ emailCode, newPassword, oldPassword });
-    if (!page.isShown()) return;
-    if (error !== null) {
-      showTip(error);
-      return;
-    }
-    showTip('密码已修改');
-    page.close();
+    await saveBehindCode(page, '修改登录密码', (emailCode) => state.changePassword({ emailCode, newPassword, oldPassword }), '密码已修改');
   };
 
   return (
     <TechScaffold
       title="修改密码"
-      bodyClassName={styles.form}
+      bodyClassName={accountFormClass}
       bottomBar={<BusyButton kind="filled" label="保存" block action={save} />}
     >
       <SettingField {...secret} label="原密码" icon={lockIcon} value={oldPassword} onChange={setOldPassword} />

@@ -7,7 +7,7 @@ import { BusyButton } from '../../widgets/busy';
 import { TechScaffold } from '../../widgets/common';
 import { askEmailCode } from '../../widgets/dialogs';
 import { showTip } from '../../widgets/tips';
-import { digits } from '../account_fields';
+import { accountFormClass, digits } from '../account_fields';
 import { openPayPasswordForgotPage } from '../settings_page';
 import { SettingField } from './setting_field';
 import { blamesOldPayPassword, nicknameToSend, payPasswordFormError } from './settings_rules';
@@ -67,7 +67,7 @@ export function PayPasswordPage() {
   return (
     <TechScaffold
       title="修改支付密码"
-      bodyClassName={styles.form}
+      bodyClassName={accountFormClass}
       bottomBar={<BusyButton kind="filled" label="保存" block action={save} />}
     >
       {field('旧支付密码（6 位数字）', oldPay, setOldPay)}
