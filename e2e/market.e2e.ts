@@ -1,16 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, type Control } from './control';
+import { DEMO, postAs, SECOND } from './fixture_members';
 
 // The peer points market from the buyer's side, against the stand-in: the
 // buyer (fixture member "demo") drives the app, the seller acts through the
 // stand-in's API with the seller's own token, and results are read back from
 // the stand-in's state.
 
-const BUYER_TOKEN = 'tok-demo-m1001';
-const BUYER_ID = 'm1001';
-const BUYER_PAY_PASSWORD = '123456';
-const SELLER_TOKEN = 'tok-seller-m1002';
-const SELLER_PAY_PASSWORD = '654321';
+const BUYER_TOKEN = DEMO.token;
+const BUYER_ID = DEMO.id;
+const BUYER_PAY_PASSWORD = DEMO.payPassword;
+const SELLER_TOKEN = SECOND.token;
+const SELLER_PAY_PASSWORD = SECOND.payPassword;
 /** The seller's Alipay offer of 5,000 points at ¥1.00, 100 to 5,000 a buyer. */
 const OFFER = 'MK10001';
 
@@ -49,12 +50,7 @@ async function lockedTrade(): Promise<Trade> {
 
 /** A call of the app's API as a member, the way that member's own app would send it. */
 async function asMember(token: string, path: string, body: object): Promise<void> {
-  const res = await fetch(`${apiBase}${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} refused (${res.status}): ${await res.text()}`);
+  await postAs(apiBase, token, path, body);
 }
 
 async function openMarket(page: Page): Promise<void> {

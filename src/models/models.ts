@@ -2,6 +2,7 @@
 // use. Records are plain read-only values built once by the readers; the
 // companion objects beside some of them hold their derived values.
 
+import { shortestDecimal } from './format';
 import { parseDecimal, parseIsoTime } from './json';
 
 export { moneyOf } from './json';
@@ -557,7 +558,8 @@ export const MoneyInputFormatter = {
 
 // ---- trade texts ----
 
-function chainShort(chain: string): string {
+/** The network of a USDT account as wallets name it: "TRC20", "BEP20", or the word itself. */
+export function chainShort(chain: string): string {
   if (chain === '波场') return 'TRC20';
   if (chain === 'BSC') return 'BEP20';
   return chain;
@@ -628,12 +630,6 @@ export function sellerPresenceText(online: boolean | null, seenIso: string): str
   const ago = seenAgoText(seenIso);
   if (ago !== '') return `离线 · ${ago}活跃`;
   return online === false ? '离线' : '';
-}
-
-/** A number in its shortest form that reads back the same; whole numbers keep ".0". */
-function shortestDecimal(n: number): string {
-  const text = String(n);
-  return Number.isInteger(n) && !/[e.]/.test(text) ? `${text}.0` : text;
 }
 
 export interface PayDetail {

@@ -6,7 +6,7 @@ import { AppScope } from '../state/app_scope';
 import { AppState } from '../state/app_state';
 import { RootNavigator, rootNavigator } from '../support/navigator';
 import { rootMessenger } from '../widgets/tips';
-import { ShellPage, feeText } from './shell_page';
+import { ShellPage } from './shell_page';
 
 vi.mock('../services/plaza_notice_badge', async (importOriginal) => {
   const real = await importOriginal<typeof import('../services/plaza_notice_badge')>();
@@ -107,14 +107,6 @@ describe('ShellPage', () => {
 });
 
 describe('the annual fee', () => {
-  it.each([
-    [500, '500.0'],
-    [499.5, '499.5'],
-    [0, '0.0'],
-  ])('writes a fee of %d as %j', (fee, text) => {
-    expect(feeText(fee)).toBe(text);
-  });
-
   it('is asked for once per shell, also when it becomes due later', async () => {
     const s = shellState();
     show(s);

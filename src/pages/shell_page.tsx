@@ -8,6 +8,7 @@ import schoolIcon from '@material-symbols/svg-400/rounded/school.svg?raw';
 import schoolFillIcon from '@material-symbols/svg-400/rounded/school-fill.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import { shortestDecimal } from '../models/format';
 import { plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
 import { useAppState } from '../state/app_scope';
 import { openPopup, usePage } from '../support/navigator';
@@ -52,11 +53,6 @@ export function plazaBadgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(Math.trunc(count));
 }
 
-/** A fee as a real number in its shortest form; a whole fee keeps one decimal (500 -> "500.0"). */
-export function feeText(fee: number): string {
-  return Number.isInteger(fee) ? fee.toFixed(1) : String(fee);
-}
-
 const _TabIcon = function TabIcon({ svg, selected }: { svg: IconSvg; selected: boolean }) {
   return <Icon svg={svg} size={24} color={selected ? 'var(--color-gold)' : 'var(--color-secondary)'} />;
 };
@@ -97,7 +93,7 @@ const _FeeDialog = function FeeDialog() {
   const page = usePage();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const fee = feeText(state.annualFee);
+  const fee = shortestDecimal(state.annualFee);
 
   const pay = async () => {
     if (busy) return;

@@ -14,6 +14,7 @@ import {
   textOf,
   type JsonObject,
 } from '../models/json';
+import { INCOME_BILL_TYPES } from '../models/bill_rules';
 import type { Bill, ChainMember, TeamMember } from '../models/models';
 import type { AppState } from './app_state';
 import { errorOf } from './op_result';
@@ -306,9 +307,6 @@ export async function downline(s: AppState, id: string): Promise<DownlineResult>
 }
 
 // ---- income figures ----
-
-/** Bill types that count as income; the server may have more, the client sums only these. */
-export const INCOME_BILL_TYPES = ['推荐奖励', '级差奖', '平级奖', '平台收益', '退回'] as const;
 
 function incomeSum(bills: readonly Bill[], accept: (local: Date) => boolean): number {
   let sum = 0;

@@ -1,7 +1,9 @@
 import {
   memo,
   useContext,
+  useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -130,6 +132,15 @@ function WindowedList<T>({
     gap,
     lanes,
     scrollMargin: margin,
+  });
+
+  // On a page's first mount the frame's scroll element gets its ref only
+  // after the list's layout effects have run, so the list found no element
+  // to follow. Draw once more when it is there; a page whose state never
+  // changes again would otherwise stay empty.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement === null && scrollParent.current !== null) redraw();
   });
 
   // Whatever sits above the list inside the scroller moves it down; measure

@@ -181,7 +181,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     if (!ownedIds(m).includes(text(item['id']))) p['ownedIds'] = [...ownedIds(m), text(item['id'])];
     if (!renew || !Number.isFinite(until) || until <= now) p['feeFrom'] = chinaIso(now);
     p['feeUntil'] = chinaIso(from + YEAR_MS);
-    charge(m, -price, { title: renew ? '学习会员续费' : '开通学习会员', type: '学习', detail: text(item['title']) });
+    charge(m, -price, { title: renew ? '学习会员续费' : '开通学习会员', type: '购课', detail: text(item['title']) });
     ctx.pushSync(memberId(m), ['balance']);
     return { ok: true, member: memberView(m) };
   });

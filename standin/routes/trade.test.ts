@@ -187,6 +187,43 @@ describe('selling', () => {
     expect(errorOf(await call('/v1/points/quote', SELLER, { amount: 1e9 }))).toBe('不能超过可用积分');
   });
 
+  it('quotes with the fee rate of the payout kind, as the control sets it', async () => {
+    await ok('/__control/selling/rates', undefined, { feeRates: { USDT: 2.5, default: 0.5 } });
+    expect(await ok('/v1/points/quote', SELLER, { amount: 1000, payoutId: 'po203' })).toEqual({ fee: 25, cash: 975, usd: 136.5 });
+    expect(await ok('/v1/points/quote', SELLER, { amount: 1000, payoutId: 'po201' })).toEqual({ fee: 10, cash: 990 });
+    expect(await ok('/v1/points/quote', SELLER, { amount: 1000 })).toEqual({ fee: 5, cash: 995 });
+    expect((await call('/__control/selling/rates', undefined, { feeRates: { USDT: -1 } })).status).toBe(400);
+    await ctl().reset();
+    expect(await ok('/v1/points/quote', SELLER, { amount: 1000, payoutId: 'po203' })).toMatchObject({ fee: 10 });
+  });
+
+  it('charges the fee on release and leaves the whole sale in the ledger', async () => {
+    const before = await me(SELLER);
+    const { code } = await ok('/v1/market/sell', SELLER, { amount: 500, payoutId: 'po201', payPassword: SELLER_PAY });
+    await ok('/v1/market/lock', BUYER, { code, payPassword: BUYER_PAY, points: 500 });
+    await ok('/v1/market/pay', BUYER, { code });
+    await ok('/v1/market/confirm', SELLER, { code, payPassword: SELLER_PAY });
+    const after = await me(SELLER);
+    expect(after['points']).toBe(Number(before['points']) - 505);
+    expect(after['frozen']).toBe(before['frozen']);
+    const bills = ((await ok('/v1/points/bills', SELLER))['bills'] as Obj[]).slice(0, 3);
+    expect(bills).toMatchObject([
+      { title: '交易手续费', type: '手续费', delta: -5, balance: after['points'], marketCode: code },
+      { title: '确认收款', type: '出售', delta: 0, marketCode: code, marketStatus: '已完成' },
+      { title: '挂卖冻结', type: '出售', delta: -500, marketCode: code, marketStatus: '已完成' },
+    ]);
+  });
+
+  it('a withdrawn offer returns its points in a bill of its own and its freeze bill reads cancelled', async () => {
+    const { code } = await ok('/v1/market/sell', SELLER, { amount: 200, payoutId: 'po202', payPassword: SELLER_PAY });
+    await ok('/v1/market/cancel', SELLER, { code });
+    const bills = ((await ok('/v1/points/bills', SELLER))['bills'] as Obj[]).slice(0, 2);
+    expect(bills).toMatchObject([
+      { title: '取消挂卖', type: '出售', delta: 200, marketCode: code, marketStatus: '已取消' },
+      { title: '挂卖冻结', type: '出售', delta: -200, marketCode: code, marketStatus: '已取消' },
+    ]);
+  });
+
   it('lists an offer, freezes its points and copies the payout account into it', async () => {
     const before = await me(SELLER);
     const { code } = await ok('/v1/market/sell', SELLER, { amount: 300.5, payoutId: 'po201', payPassword: SELLER_PAY, minPoints: 100 });

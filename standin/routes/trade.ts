@@ -8,11 +8,18 @@
 // lock up merges its points back. Every change is pushed: "sync" to the
 // rooms of both members, "market" to the hall when the open offers change.
 //
+// A sale's fee is the platform's share, in percent by payout kind
+// (fixtures/selling.json); it is quoted while the seller types, fixed when
+// the offer is listed and charged from the seller's points on release.
+//
 // Tests act as the other side with that member's own token against these
 // routes, as the app would: the fixture's seller is m1002, token
 // "tok-seller-m1002", pay password "654321". POST /__control/market/expire
-// {"code"} makes a lock run out at once.
+// {"code"} makes a lock run out at once; POST /__control/selling/rates
+// {"feeRates"?, "usdPerPoint"?, "minTradeFloor"?} changes the market's terms.
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { areaState } from '../area_state';
 import type { StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
 import { requirePayPassword } from '../pay_password';
@@ -38,8 +45,6 @@ const DONE = '已完成';
 const CANCELLED = '已取消';
 
 const LOCK_MS = 15 * 60_000;
-const FEE_RATE = 0.01;
-const USD_PER_POINT = 0.14;
 const NOTE_LIMIT = 200;
 const TRANSFER_NOTE_LIMIT = 100;
 const SWEEP_MS = 1000;
@@ -47,6 +52,16 @@ const SWEEP_MS = 1000;
 const HALF_CENT = 0.005;
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+interface SellingTerms {
+  /** Fee in percent by payout kind; "default" for a quote without an account. */
+  feeRates: Record<string, number>;
+  usdPerPoint: number;
+}
+
+const SELLING_SEED = JSON.parse(readFileSync(new URL('../fixtures/selling.json', import.meta.url), 'utf8')) as SellingTerms;
+
+const sellingTerms = areaState<SellingTerms>(() => structuredClone(SELLING_SEED));
 
 /** Two decimals with thousands separators, as the app writes amounts. */
 function fmt(n: number): string {
@@ -311,9 +326,12 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
   // ---- selling ----
 
   const quoteOf = (amount: number, payout: JsonObject | undefined) => {
-    const fee = round2(amount * FEE_RATE);
+    const { feeRates, usdPerPoint } = sellingTerms(state);
+    const kind = payout ? text(payout['kind']) : 'default';
+    const rate = feeRates[kind] ?? feeRates['default'] ?? 0;
+    const fee = round2((amount * rate) / 100);
     const cash = round2(amount - fee);
-    const usd = payout && payout['kind'] === 'USDT' ? round2(cash * USD_PER_POINT) : null;
+    const usd = payout && payout['kind'] === 'USDT' ? round2(cash * usdPerPoint) : null;
     return { fee, cash, usd };
   };
 
@@ -358,7 +376,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
       cash,
       payUsd: usd ?? 0,
       currency: usdt ? 'USDT' : 'CNY',
-      unitPrice: usdt ? USD_PER_POINT : 1,
+      unitPrice: usdt ? sellingTerms(state).usdPerPoint : 1,
       minPoints,
       maxPoints: amount,
       rewardRate: 0,
@@ -497,6 +515,8 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const reward = round2(t.points * t.rewardRate);
     addBalance(m, 'frozen', -t.points);
     setStatus(t, DONE);
+    // The points left the available balance when they were listed, so the
+    // release itself moves nothing there.
     bill(m, {
       title: '确认收款',
       type: '出售',
@@ -506,6 +526,21 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
       marketStatus: DONE,
       result: '已放行',
     });
+    // The fee is due only for a sale that happened. It never takes the
+    // balance below zero: what the member no longer has is waived.
+    const fee = Math.min(t.fee, balance(m, 'points'));
+    if (fee > 0) {
+      addBalance(m, 'points', -fee);
+      bill(m, {
+        title: '交易手续费',
+        type: '手续费',
+        delta: -fee,
+        detail: `卖出 ${fmt(t.points)} 积分的手续费`,
+        marketCode: t.id,
+        marketStatus: DONE,
+        result: '已扣除',
+      });
+    }
     if (buyer) {
       addBalance(buyer, 'points', t.points + reward);
       bill(buyer, {
@@ -656,6 +691,30 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
   });
 
   // ---- control ----
+
+  app.post(`${CONTROL_PREFIX}selling/rates`, async (req, reply) => {
+    const terms = sellingTerms(state);
+    const rates = bodyValue(req, 'feeRates');
+    const usd = bodyValue(req, 'usdPerPoint');
+    const floor = bodyValue(req, 'minTradeFloor');
+    if (rates !== undefined) {
+      const valid =
+        rates !== null &&
+        typeof rates === 'object' &&
+        Object.values(rates).every((r) => typeof r === 'number' && r >= 0 && r < 100);
+      if (!valid) return reply.code(400).send({ ok: false, message: 'feeRates maps kinds to percentages from 0 to below 100' });
+      terms.feeRates = { ...terms.feeRates, ...(rates as Record<string, number>) };
+    }
+    if (usd !== undefined) {
+      if (typeof usd !== 'number' || !(usd > 0)) return reply.code(400).send({ ok: false, message: 'usdPerPoint must be above 0' });
+      terms.usdPerPoint = usd;
+    }
+    if (floor !== undefined) {
+      if (typeof floor !== 'number' || floor < 0) return reply.code(400).send({ ok: false, message: 'minTradeFloor must be 0 or more' });
+      state.minTradeFloor = floor;
+    }
+    return { ok: true, ...terms, minTradeFloor: state.minTradeFloor };
+  });
 
   app.post(`${CONTROL_PREFIX}market/expire`, async (req, reply) => {
     const t = state.market.find((x) => x.id === bodyText(req, 'code'));

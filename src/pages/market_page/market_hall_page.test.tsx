@@ -7,6 +7,7 @@ import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import { RootNavigator, rootNavigator } from '../../support/navigator';
 import { MarketPage } from '../market_page';
+import { sellOrder } from '../trade_extra_page/sell_test_kit';
 import { marketOrder } from './market_test_kit';
 
 function offer(over: Partial<MarketOrder>): MarketOrder {
@@ -14,28 +15,7 @@ function offer(over: Partial<MarketOrder>): MarketOrder {
 }
 
 function sale(over: Partial<SellOrder>): SellOrder {
-  return {
-    id: 'MK7',
-    points: 100,
-    fee: 0,
-    cash: 100,
-    payUsd: 0,
-    payMethod: '支付宝',
-    payName: '',
-    payAccount: '',
-    payBank: '',
-    payBranch: '',
-    payChain: '',
-    status: '出售中',
-    time: '',
-    buyerName: '',
-    buyerPhone: '',
-    buyerOnline: null,
-    buyerSeen: '',
-    proofNote: '',
-    lockUntil: '',
-    ...over,
-  };
+  return sellOrder({ fee: 0, cash: 100, ...over });
 }
 
 function hallState({ signedIn = true, hall = [] as MarketOrder[], selling = [] as SellOrder[] } = {}) {

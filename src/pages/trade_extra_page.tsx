@@ -1,0 +1,26 @@
+// The seller's side of the points market: listing points for sale, the
+// member's own sell orders and the frozen points. The pages load on demand;
+// the withdrawal control is small and shows in lists all over the app.
+import { lazyPage } from '../support/lazy_page';
+import { openPage } from '../support/navigator';
+
+export { confirmCancelSell, SellCancelButton } from './trade_extra_page/sell_cancel';
+
+const SellPage = lazyPage(() => import('./trade_extra_page/sell_page').then((m) => m.SellPage));
+const SellBillPage = lazyPage(() => import('./trade_extra_page/sell_bill_page').then((m) => m.SellBillPage));
+const FrozenPage = lazyPage(() => import('./trade_extra_page/frozen_page').then((m) => m.FrozenPage));
+
+/** The sell page, "sell"; completes when it closes. */
+export async function openSellPage(): Promise<void> {
+  await openPage('sell', <SellPage />);
+}
+
+/** One own sell order, "sell/<id>"; completes when its page closes. */
+export async function openSellBill(id: string): Promise<void> {
+  await openPage(`sell/${encodeURIComponent(id)}`, <SellBillPage id={id} />);
+}
+
+/** The frozen points and the orders that hold them, "frozen". */
+export async function openFrozen(): Promise<void> {
+  await openPage('frozen', <FrozenPage />);
+}
