@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from '../support/lazy_page';
 import { openPage, rootNavigator } from '../support/navigator';
-import { ABOUT_DOC, LEGAL_DOCS, legalDocOfKey } from './settings_page/legal_docs';
+import { ABOUT_TITLE, legalDocOfKey, legalDocOfTitle, type DocTitle } from './settings_page/doc_paths';
 
 // The account area's settings pages, the forms that change one account
 // setting each, the built-in documents and the profile editor. Their code
@@ -26,7 +26,7 @@ export const PayPasswordPage = lazyPage(() => import('./settings_page/pay_passwo
 export const BindPhonePage = lazyPage(() => import('./settings_page/bind_phone_page').then((m) => m.BindPhonePage));
 export const NicknamePage = lazyPage(() => import('./settings_page/nickname_page').then((m) => m.NicknamePage));
 export const ProfileEditPage = lazyPage(() => import('./profile_edit_page').then((m) => m.ProfileEditPage));
-const DocPage = lazyPage(() => import('./settings_page/doc_page').then((m) => m.DocPage));
+const BuiltInDocPage = lazyPage(() => import('./settings_page/doc_page').then((m) => m.BuiltInDocPage));
 const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page').then((m) => m.ForgotPasswordPage));
 
 export function openSettingsPage(): Promise<unknown> {
@@ -65,25 +65,25 @@ export function openProfileEditPage(): Promise<unknown> {
   return rootNavigator.push('', <ProfileEditPage />);
 }
 
-/** Opens a document under its title's page path; a title without one is pushed as a plain page. */
-export function _openDoc(title: string, text: string): Promise<unknown> {
-  const page = <DocPage title={title} text={text} />;
-  const doc = LEGAL_DOCS.find((d) => d.title === title);
+/** Opens a built-in document under its title's page path; the about text, which has none, as a plain page. */
+export function _openDoc(title: DocTitle): Promise<unknown> {
+  const page = <BuiltInDocPage title={title} />;
+  const doc = legalDocOfTitle(title);
   return doc ? openPage(doc.path, page) : rootNavigator.push('', page);
 }
 
 /** Opens one of the three legal texts by its title; any other title opens nothing. */
 export function openLegalDoc(title: string): void {
-  const doc = LEGAL_DOCS.find((d) => d.title === title);
-  if (doc) void _openDoc(doc.title, doc.text);
+  const doc = legalDocOfTitle(title);
+  if (doc) void _openDoc(doc.title);
 }
 
 export function openAboutDoc(): Promise<unknown> {
-  return _openDoc(ABOUT_DOC.title, ABOUT_DOC.text);
+  return _openDoc(ABOUT_TITLE);
 }
 
 /** The document page for a page-path key ("agreement", "privacy", "points"); null for any other key. */
 export function legalDocPage(key: string): ReactNode | null {
   const doc = legalDocOfKey(key);
-  return doc ? <DocPage title={doc.title} text={doc.text} /> : null;
+  return doc ? <BuiltInDocPage title={doc.title} /> : null;
 }

@@ -1,4 +1,6 @@
 import { TechScaffold } from '../../widgets/common';
+import type { DocTitle } from './doc_paths';
+import { DOC_TEXTS } from './legal_docs';
 import styles from './doc_page.module.css';
 
 /** A plain document page. */
@@ -8,4 +10,9 @@ export function DocPage({ title, text }: { title: string; text: string }) {
       <p className={styles.text}>{text}</p>
     </TechScaffold>
   );
+}
+
+/** One of the app's built-in documents. */
+export function BuiltInDocPage({ title }: { title: DocTitle }) {
+  return <DocPage title={title} text={DOC_TEXTS[title]} />;
 }

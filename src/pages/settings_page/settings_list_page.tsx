@@ -7,7 +7,7 @@ import controls from '../../theme/controls.module.css';
 import { TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { _openDoc, openAboutDoc, openBindPhonePage, openNicknamePage, openSecurityPage } from '../settings_page';
-import { LEGAL_DOCS } from './legal_docs';
+import { LEGAL_DOC_PATHS } from './doc_paths';
 import { phoneLine } from './security_page';
 import { _avatarChar } from './settings_rules';
 import { UpdateTile } from './update_tile';
@@ -67,8 +67,8 @@ export function SettingsPage() {
       <Tile title="邮箱" subtitle={orUnset(state.email)} />
       <Tile title="手机号" subtitle={phoneLine(state.phone)} onTap={() => void openBindPhonePage()} />
       <Tile title="账号安全" subtitle="登录密码 / 支付密码 / 绑定手机" onTap={() => void openSecurityPage()} />
-      {LEGAL_DOCS.map((doc) => (
-        <Tile key={doc.path} title={doc.title} onTap={() => void _openDoc(doc.title, doc.text)} />
+      {LEGAL_DOC_PATHS.map((doc) => (
+        <Tile key={doc.path} title={doc.title} onTap={() => void _openDoc(doc.title)} />
       ))}
       <UpdateTile />
       <Tile title="关于" subtitle="Velmora" onTap={() => void openAboutDoc()} />
