@@ -6,7 +6,7 @@ import { AppScope } from '../../state/app_scope';
 import { opsState, refused, type Replies } from '../../state/ops_test_kit';
 import { RootNavigator, rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';
-import { legalDocPage } from '../settings_page';
+import { legalDocPage, openLegalDoc } from '../settings_page';
 import { BindPhonePage } from './bind_phone_page';
 import { NicknamePage } from './nickname_page';
 import { PasswordPage } from './password_page';
@@ -261,6 +261,18 @@ describe('SettingsPage', () => {
     expect(s.signedIn).toBe(false);
     expect(screen.getByText('first page')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: '设置' })).toBeNull();
+  });
+});
+
+describe('openLegalDoc', () => {
+  it('opens a legal text by its title, and nothing for another title', async () => {
+    await show(<h1>注册</h1>);
+    act(() => openLegalDoc('关于'));
+    await flush();
+    expect(screen.queryByRole('heading', { name: '关于' })).toBeNull();
+    act(() => openLegalDoc('隐私政策'));
+    const heading = await screen.findByRole('heading', { name: '隐私政策' });
+    expect(heading.closest('section')?.dataset['route']).toBe('/home/doc/privacy');
   });
 });
 
