@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { control, type Control } from './control';
 import { DEMO, postAs, SECOND } from './fixture_members';
 
@@ -164,5 +164,73 @@ test('a dispute from a paid trade sends its reason and note', async ({ page }) =
     status: '争议',
     disputeReason: '对方不在线、电话打不通',
     disputeNote: '打了三次电话都没人接',
+  });
+});
+
+test.describe('two quick taps', () => {
+  /** The middle of a control, where both taps of a double tap land. */
+  async function spotOf(control: Locator): Promise<{ x: number; y: number }> {
+    const box = await control.boundingBox();
+    if (!box) throw new Error('the control is not on screen');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** The second tap of a double tap: the browser counts it as the second click at that spot. */
+  async function secondTap(page: Page, at: { x: number; y: number }): Promise<void> {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+  }
+
+  test('on "我已付款" the second tap does not fall through to the hall under the closing page', async ({ page }) => {
+    await openMarket(page);
+    await lockOffer(page, '200');
+    const at = await spotOf(page.getByRole('button', { name: '我已付款' }));
+
+    await page.mouse.click(at.x, at.y);
+    await page.getByRole('heading', { name: '交易订单' }).waitFor({ state: 'detached' });
+    await secondTap(page, at);
+
+    await expect(page.getByRole('status')).toHaveText('已声明付款，等待卖家确认收款并放行');
+    await expect(page.getByRole('tab', { name: '我要买' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '市场' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: '购买积分' })).toHaveCount(0);
+  });
+
+  test('on "确认下单" the second tap does not dismiss the pay-password dialog it opened', async ({ page }) => {
+    await openMarket(page);
+    await page.getByRole('listitem').filter({ hasText: '可买 100.00-5,000.00 积分' }).getByRole('button', { name: '买' }).click();
+    const at = await spotOf(page.getByRole('button', { name: '确认下单' }));
+
+    await page.mouse.click(at.x, at.y);
+    const dialog = page.getByRole('dialog', { name: '输入支付密码' });
+    await expect(dialog).toBeVisible();
+    await secondTap(page, at);
+
+    await expect(dialog.getByLabel('6 位数字')).toBeFocused();
+    await dialog.getByLabel('6 位数字').fill(BUYER_PAY_PASSWORD);
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('button', { name: '我已付款' })).toBeVisible();
+  });
+
+  test('on "取消订单" a quick refusal does not let the second tap send the cancellation again', async ({ page }) => {
+    await openMarket(page);
+    await lockOffer(page, '300');
+    await ctl.fault({ path: '/v1/market/release', method: 'POST', status: 409 });
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/v1/market/release' || path === '/v1/market/pay') sent.push(path);
+    });
+    const at = await spotOf(page.getByRole('button', { name: '取消订单' }));
+
+    await page.mouse.click(at.x, at.y);
+    await expect(page.getByRole('status')).toHaveText('服务器繁忙，请稍后再试');
+    await secondTap(page, at);
+    // A later request of its own marks the point by which a second cancellation would have gone out.
+    await page.getByRole('button', { name: '我已付款' }).click();
+    await expect(page.getByRole('heading', { name: '交易订单' })).toHaveCount(0);
+
+    expect(sent).toEqual(['/v1/market/release', '/v1/market/pay']);
   });
 });

@@ -1,4 +1,5 @@
 // tsx standin/main.ts [--port N] [--serve-app]
+import { startBanner, startFailure } from './banner';
 import { startStandin } from './server';
 
 const DEFAULT_PORT = 8787;
@@ -23,15 +24,17 @@ function parseArgs(argv: readonly string[]): { port: number; serveApp: boolean }
 
 let standin: Awaited<ReturnType<typeof startStandin>>;
 let serveApp = false;
+let port = DEFAULT_PORT;
 try {
   const args = parseArgs(process.argv.slice(2));
   serveApp = args.serveApp;
+  port = args.port;
   standin = await startStandin({ ...args, logger: process.env['STANDIN_LOG'] === '1' });
 } catch (err) {
-  console.error(`Velmora stand-in: ${err instanceof Error ? err.message : String(err)}`);
+  console.error(startFailure(err, port));
   process.exit(1);
 }
-console.log(serveApp ? `Velmora stand-in: ${standin.url}/` : `Velmora stand-in API: ${standin.url}/v1/`);
+console.log(startBanner(standin.url, serveApp, standin.state));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

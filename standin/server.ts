@@ -91,7 +91,14 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     return reply.code(404).send(errorBody('接口不存在'));
   });
 
-  await app.listen({ host: '127.0.0.1', port: options.port });
+  try {
+    await app.listen({ host: '127.0.0.1', port: options.port });
+  } catch (e) {
+    // A port in use, as a rule; nothing of this attempt may stay open.
+    await realtime.close();
+    await app.close();
+    throw e;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
 

@@ -16,12 +16,17 @@ function dealCount(state: StandinState, sellerId: string): number {
   return state.market.filter((t) => t.sellerId === sellerId && t.status === '已完成').length;
 }
 
-/** The per-buyer limits of an order, only those it has. */
+/**
+ * The per-buyer limits of an order, only those it has. A partial lock leaves
+ * less on offer than the seller's limits named, so no limit goes beyond what
+ * is left.
+ */
 function buyLimits(t: MarketTrade): JsonObject {
   const out: JsonObject = {};
+  const left = (limit: number) => Math.min(limit, t.points);
   if (t.buyPoints !== undefined) out['buyPoints'] = t.buyPoints;
-  if (t.buyMin !== undefined) out['buyMin'] = t.buyMin;
-  if (t.buyMax !== undefined) out['buyMax'] = t.buyMax;
+  if (t.buyMin !== undefined) out['buyMin'] = left(t.buyMin);
+  if (t.buyMax !== undefined) out['buyMax'] = left(t.buyMax);
   return out;
 }
 
@@ -38,8 +43,8 @@ export function hallEntry(state: StandinState, t: MarketTrade, online: Presence)
     payUsd: t.payUsd,
     currency: t.currency,
     unitPrice: t.unitPrice,
-    minPoints: t.minPoints,
-    maxPoints: t.maxPoints,
+    minPoints: Math.min(t.minPoints, t.points),
+    maxPoints: Math.min(t.maxPoints, t.points),
     rewardRate: t.rewardRate,
     ...buyLimits(t),
     dealCount: dealCount(state, t.sellerId),
@@ -48,8 +53,11 @@ export function hallEntry(state: StandinState, t: MarketTrade, online: Presence)
   };
 }
 
-export function hallView(state: StandinState, online: Presence): JsonObject[] {
-  return state.market.filter((t) => t.status === OPEN_STATUS).map((t) => hallEntry(state, t, online));
+/** The open offers; a member's own offers are left out of what that member is shown. */
+export function hallView(state: StandinState, online: Presence, viewerId = ''): JsonObject[] {
+  return state.market
+    .filter((t) => t.status === OPEN_STATUS && t.sellerId !== viewerId)
+    .map((t) => hallEntry(state, t, online));
 }
 
 /** One of the member's own sell orders. */

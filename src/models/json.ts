@@ -14,7 +14,7 @@ export class MalformedReply extends Error {
   readonly key: string;
   readonly expected: string;
   constructor(key: string, expected: string, got: Json | undefined) {
-    super(`malformed reply: "${key}" should be ${expected}, got ${jsonTypeOf(got)}`);
+    super(`malformed reply: ${key === '' ? 'a value' : `"${key}"`} should be ${expected}, got ${jsonTypeOf(got)}`);
     this.name = 'MalformedReply';
     this.key = key;
     this.expected = expected;
@@ -37,7 +37,13 @@ export function textFormOf(v: Json | undefined): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  try {
+    return JSON.stringify(v);
+  } catch (e) {
+    // Nested too deeply to write out (the decoder takes any depth, the writer does not).
+    if (e instanceof RangeError) throw new MalformedReply('', 'a value nested less deeply', v);
+    throw e;
+  }
 }
 
 /** An id read leniently: the text form of whatever stands there, "" when absent or null. */
@@ -63,8 +69,10 @@ export function textOrNull(o: JsonObject, key: string): string | null {
 }
 
 // A decimal in text form: what a server writes for an amount. Hex, "NaN" and
-// "Infinity" are refused on purpose — an amount must be a finite figure.
-const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// "Infinity" are refused on purpose — an amount must be a finite figure. No
+// two parts may match the same digits, so a long text is refused in linear
+// time rather than backtracking through every split of its digits.
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** Parses a decimal text, surrounding blanks allowed; null when it is not one. */
 export function parseDecimal(text: string): number | null {

@@ -152,6 +152,11 @@ describe('PlazaNotice', () => {
   it('reads count 1 when absent', () => {
     expect(PlazaNotice.fromJson({}).count).toBe(1);
   });
+
+  it('reads the ids of the notice, its post and its comment leniently', () => {
+    expect(PlazaNotice.fromJson({ id: 5, postId: 42, commentId: 7 })).toMatchObject({ id: '5', postId: '42', commentId: '7' });
+    expect(PlazaNotice.fromJson({ postId: null })).toMatchObject({ postId: '', commentId: '' });
+  });
 });
 
 describe('PlazaRules', () => {

@@ -168,8 +168,8 @@ export const PlazaNotice = {
       actor: PlazaAuthor.tryParse(o['actor']),
       // A notice stands for at least one event, so a missing count is 1.
       count: intOf(o, 'count', 1),
-      postId: textOf(o, 'postId'),
-      commentId: textOf(o, 'commentId'),
+      postId: idOf(o, 'postId'),
+      commentId: idOf(o, 'commentId'),
       text: textOf(o, 'text'),
       target: textOf(o, 'target'),
       reason: textOf(o, 'reason'),

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ProtoField, protoInputClass } from '../widgets/common';
+import { ProtoField, protoInputDecoration } from '../widgets/common';
 import { LiveCheckLine, type LiveCheck } from '../widgets/live_check';
 import { PHONE_NOTE, USERNAME_NOTE, normName, normPhone } from './account_rules';
 import styles from './account_fields.module.css';
@@ -26,9 +26,8 @@ export function NicknameField({ label, placeholder, hint, value, onChange }: Lab
   return (
     <ProtoField label={label} hint={hint}>
       <input
-        className={protoInputClass}
+        {...protoInputDecoration({ hintText: placeholder })}
         aria-label={label}
-        placeholder={placeholder}
         maxLength={20}
         autoComplete="nickname"
         value={value}
@@ -51,9 +50,8 @@ export function UsernameField({ value, onChange, check, placeholder }: UsernameF
   return (
     <ProtoField label="用户名" hint={USERNAME_NOTE}>
       <input
-        className={protoInputClass}
+        {...protoInputDecoration({ hintText: placeholder })}
         aria-label="用户名"
-        placeholder={placeholder}
         maxLength={20}
         autoComplete="username"
         autoCorrect="off"
@@ -85,9 +83,8 @@ export function PhoneField({ value, onChange, check }: PhoneFieldProps) {
   return (
     <ProtoField label="手机号" hint={PHONE_NOTE}>
       <input
-        className={protoInputClass}
+        {...protoInputDecoration({ hintText: '11 位手机号' })}
         aria-label="手机号"
-        placeholder="11 位手机号"
         type="tel"
         inputMode="tel"
         autoComplete="tel"
@@ -110,9 +107,8 @@ function PayPasswordInput({ label, placeholder, hint, value, onChange }: Labelle
   return (
     <ProtoField label={label} hint={hint}>
       <input
-        className={protoInputClass}
+        {...protoInputDecoration({ hintText: placeholder })}
         aria-label={label}
-        placeholder={placeholder}
         type="password"
         inputMode="numeric"
         autoComplete="off"

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppStateRef } from '../state/app_scope';
 import { usePage } from '../support/navigator';
 import { BusyButton } from '../widgets/busy';
-import { NoteTip, ProtoField, TechScaffold, protoInputClass } from '../widgets/common';
+import { NoteTip, ProtoField, TechScaffold, protoInputDecoration } from '../widgets/common';
 import { showTip } from '../widgets/tips';
 import styles from './forgot_password_page.module.css';
 
@@ -59,9 +59,11 @@ export function ForgotPasswordPage({ pay }: { pay: boolean }) {
           <NoteTip>填写账号邮箱。重置链接发到这个邮箱，打开后才能设置新的{pay ? '支付密码' : '登录密码'}。</NoteTip>
           <ProtoField label="邮箱">
             <input
-              className={locked ? `${protoInputClass} ${styles.locked}` : protoInputClass}
+              {...protoInputDecoration({
+                hintText: locked ? '注册邮箱' : '输入账号邮箱',
+                className: locked ? styles.locked : undefined,
+              })}
               aria-label="邮箱"
-              placeholder={locked ? '注册邮箱' : '输入账号邮箱'}
               type="text"
               inputMode="email"
               autoComplete="email"

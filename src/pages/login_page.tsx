@@ -7,7 +7,7 @@ import type { AppState } from '../state/app_state';
 import { openPage, openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
 import { BusyButton } from '../widgets/busy';
-import { AuthBrandHeader, ProtoField, TechScaffold, protoInputClass } from '../widgets/common';
+import { AuthBrandHeader, ProtoField, TechScaffold, protoInputDecoration } from '../widgets/common';
 import { Dialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/icon';
 import { PasswordEye } from '../widgets/password_eye';
@@ -129,9 +129,8 @@ export function LoginPage() {
         <span className={styles.inputRow}>
           <Icon svg={personIcon} size={20} className={styles.lead} />
           <input
-            className={protoInputClass}
+            {...protoInputDecoration({ hintText: '如 HUO123 或 邮箱' })}
             aria-label="用户名或邮箱"
-            placeholder="如 HUO123 或 邮箱"
             type="text"
             inputMode="email"
             autoComplete="username"
@@ -150,9 +149,8 @@ export function LoginPage() {
           <Icon svg={lockIcon} size={20} className={styles.lead} />
           <input
             ref={passwordRef}
-            className={protoInputClass}
+            {...protoInputDecoration({ hintText: '输入登录密码' })}
             aria-label="密码"
-            placeholder="输入登录密码"
             type={showPassword ? 'text' : 'password'}
             autoComplete="current-password"
             autoCorrect="off"

@@ -3,7 +3,7 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import { useAppStateRef } from '../state/app_scope';
 import { openPopup, replacePage, usePage } from '../support/navigator';
 import { BusyButton } from '../widgets/busy';
-import { AuthBrandHeader, ProtoField, TechScaffold, protoInputClass } from '../widgets/common';
+import { AuthBrandHeader, ProtoField, TechScaffold, protoInputDecoration } from '../widgets/common';
 import { Dialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/icon';
 import { LiveCheck, LiveCheckLine, useLiveCheck } from '../widgets/live_check';
@@ -201,9 +201,8 @@ export function RegisterPage({ inviteCode }: { inviteCode: string }) {
       <ProtoField label="登录密码" hint={passwordNote}>
         <span className={styles.inputRow}>
           <input
-            className={protoInputClass}
+            {...protoInputDecoration({ hintText: '设置登录密码' })}
             aria-label="登录密码"
-            placeholder="设置登录密码"
             type={showPassword ? 'text' : 'password'}
             autoComplete="new-password"
             autoCorrect="off"
@@ -227,9 +226,8 @@ export function RegisterPage({ inviteCode }: { inviteCode: string }) {
       <PhoneField value={phone} onChange={setPhone} check={phoneCheck} />
       <ProtoField label="邮箱">
         <input
-          className={protoInputClass}
+          {...protoInputDecoration({ hintText: '输入邮箱' })}
           aria-label="邮箱"
-          placeholder="输入邮箱"
           type="text"
           inputMode="email"
           autoComplete="email"
@@ -248,9 +246,8 @@ export function RegisterPage({ inviteCode }: { inviteCode: string }) {
       <ProtoField label="邮箱验证码">
         <span className={styles.codeRow}>
           <input
-            className={protoInputClass}
+            {...protoInputDecoration({ hintText: '6 位验证码' })}
             aria-label="邮箱验证码"
-            placeholder="6 位验证码"
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
@@ -271,9 +268,8 @@ export function RegisterPage({ inviteCode }: { inviteCode: string }) {
       <ProtoField label={inviteLocked ? '邀请码（来自推广链接）' : '邀请码'}>
         <span className={styles.inputRow}>
           <input
-            className={inviteLocked ? `${protoInputClass} ${styles.lockedInvite}` : protoInputClass}
+            {...protoInputDecoration({ hintText: '好友的邀请码', className: inviteLocked ? styles.lockedInvite : undefined })}
             aria-label={inviteLocked ? '邀请码（来自推广链接）' : '邀请码'}
-            placeholder="好友的邀请码"
             autoCorrect="off"
             autoCapitalize="characters"
             spellCheck={false}

@@ -280,6 +280,8 @@ describe('ApiClient._multipart', () => {
     ['a refusal without message', json(400, {}), ['上传失败', 400]],
     ['a refusal with message', json(422, { error: { message: '图片过大' } }), ['图片过大', 422]],
     ['a gateway error page', reply(502, 'bad gateway'), ['上传失败', 502]],
+    // A body that does not decode at all is no usable reply: status 0.
+    ['an error body that is not UTF-8', reply(400, Buffer.from([0x7b, 0xff, 0xfe, 0x7d])), ['上传失败', 0]],
   ])('%s', async (_name, handler, expected) => {
     routes.set('/v1/up', handler);
     const { api } = clientFor(base);

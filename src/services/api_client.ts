@@ -289,9 +289,15 @@ export class ApiClient {
       // fetch reports connection trouble as TypeError; the time-out is an abort.
       throw new ApiException(e instanceof TypeError ? MSG_NETWORK : MSG_UPLOAD_FAILED, 0);
     }
+    let text: string;
+    try {
+      text = decodeUtf8(bytes);
+    } catch {
+      // Not even text: no usable reply, whatever the status said.
+      throw new ApiException(MSG_UPLOAD_FAILED, 0);
+    }
     let value: Json = {};
     try {
-      const text = decodeUtf8(bytes);
       if (text !== '') value = JSON.parse(text) as Json;
     } catch {
       throw new ApiException(MSG_UPLOAD_FAILED, res.status);

@@ -8,7 +8,7 @@ function session(answer: JsonObject | Error = { unread: 3 }, token: string | nul
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  return { signedIn, api: { token, send }, send };
+  return { signedIn, api: { token, send }, send, sessionGuard: () => ({ current: true }) };
 }
 
 // The last attempt is remembered across cases, so each case starts a minute later.

@@ -35,6 +35,8 @@ export const plazaUnreadBadge = new ObservableNumber(0);
 export interface PlazaSession {
   readonly signedIn: boolean;
   readonly api: Pick<ApiClient, 'token' | 'send'>;
+  /** The app state's session check: a count asked for before a sign-out never shows after it. */
+  sessionGuard(): { readonly current: boolean };
 }
 
 // Resumes and tab taps come in bursts; one question per second is plenty.
@@ -49,6 +51,7 @@ export async function refreshPlazaUnread(s: PlazaSession, options: { force?: boo
   const now = Date.now();
   if (!options.force && lastAttemptAt !== null && now - lastAttemptAt < MIN_INTERVAL_MS) return;
   lastAttemptAt = now;
+  const guard = s.sessionGuard();
   let reply;
   try {
     reply = await s.api.send('GET', '/v1/plaza/notices/unread', true);
@@ -58,5 +61,5 @@ export async function refreshPlazaUnread(s: PlazaSession, options: { force?: boo
     throw e;
   }
   const unread = intOf(reply, 'unread');
-  plazaUnreadBadge.set(unread < 1 ? 0 : unread);
+  if (guard.current) plazaUnreadBadge.set(unread < 1 ? 0 : unread);
 }

@@ -8,7 +8,7 @@ import { isJsonObject, textOf } from '../models/json';
 import type { MemberAddress } from '../models/models';
 import { ApiException } from '../services/api_client';
 import type { AppState } from './app_state';
-import { errorOf } from './op_result';
+import { errorOf, writeThenReload } from './op_result';
 
 /** The unique account fields the server can check while the member types. */
 export const CHECK_FIELDS = ['username', 'phone', 'email'] as const;
@@ -140,11 +140,13 @@ export function changePassword(s: AppState, change: PasswordChange): Promise<str
 }
 
 async function writeProfile(s: AppState, body: JsonObject): Promise<string | null> {
+  const guard = s.sessionGuard();
   return errorOf(async () => {
     const reply = await s.api.send('POST', '/v1/me', true, body);
-    const member = reply['member'];
-    if (isJsonObject(member)) s._applyMember(member);
-    s.notify();
+    guard.apply(() => {
+      const member = reply['member'];
+      if (isJsonObject(member)) s._applyMember(member);
+    });
   });
 }
 
@@ -173,10 +175,12 @@ export function avatarUrlOf(s: AppState): string {
   return s.avatar === '' ? '' : s.api.base + s.avatar;
 }
 
-async function writeThenReloadProfile(s: AppState, path: string, body: JsonObject): Promise<string | null> {
-  const error = await errorOf(() => s.api.send('POST', path, true, body));
-  if (error === null) void s.loadPrivate({ only: ['profile'] });
-  return error;
+function writeThenReloadProfile(s: AppState, path: string, body: JsonObject): Promise<string | null> {
+  return writeThenReload(
+    s,
+    () => s.api.send('POST', path, true, body),
+    () => void s.loadPrivate({ only: ['profile'] }),
+  );
 }
 
 export function saveAddress(s: AppState, address: AddressInput): Promise<string | null> {

@@ -5,6 +5,8 @@ import type { RealtimeCallbacks, RealtimeClient } from '../services/realtime';
 import { prefs } from '../platform/preferences';
 import type { Json, JsonObject } from '../models/json';
 import { AppState } from './app_state';
+import { emptyLevelSnapshot } from '../models/models';
+import { plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
 
 type Reply = { status?: number; body: Json } | (() => Promise<{ status?: number; body: Json }>);
 
@@ -354,5 +356,99 @@ describe('realtime glue', () => {
     await settle();
     expect(server.paths()).toHaveLength(9);
     expect(state.buyReqRevision).toBe(1);
+  });
+});
+
+describe('late replies', () => {
+  /** A signed-in state whose server answers only when told to, with every reply `reply`. */
+  function heldState(reply: JsonObject) {
+    const state = new AppState();
+    state.api.token = 'tok-old';
+    state.signedIn = true;
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    const send = vi.spyOn(state.api, 'send').mockImplementation(async () => {
+      await held;
+      return reply;
+    });
+    const notified = vi.fn();
+    state.subscribe(notified);
+    return { state, send, notified, answer };
+  }
+
+  const oldMember = { id: 'm-old', nickname: '旧会员', points: 88, profileReady: true };
+  const OPERATIONS: {
+    name: string;
+    run: (s: AppState) => Promise<unknown>;
+    reply: JsonObject;
+  }[] = [
+    { name: 'saveProfile', run: (s) => s.saveProfile('123456', '旧会员', '13800138000'), reply: { member: oldMember } },
+    { name: 'saveNickname', run: (s) => s.saveNickname('旧会员'), reply: { member: oldMember } },
+    { name: 'loadMarketMine', run: (s) => s.loadMarketMine(), reply: { selling: [{ id: 'S-old' }], buying: [{ id: 'B-old' }] } },
+    { name: 'refreshTeam', run: (s) => s.refreshTeam(), reply: { team: [{ id: 't-old' }], level: { direct: 9 } } },
+    { name: 'a partial reload', run: (s) => s.loadPrivate({ only: ['me', 'mine'] }), reply: { member: oldMember, selling: [{ id: 'S-old' }] } },
+    { name: 'a full load', run: (s) => s.loadPrivate(), reply: { member: oldMember, messages: [{ id: 'n-old' }] } },
+    // Writes whose reloads would otherwise start in the guest state.
+    { name: 'lockMarket', run: (s) => s.lockMarket('MK1', '123456', { points: 100 }), reply: { code: 'MK2' } },
+    { name: 'releaseMarket', run: (s) => s.releaseMarket('MK1'), reply: {} },
+    { name: 'cancelGoodsOrder', run: (s) => s.cancelGoodsOrder('GO1'), reply: {} },
+  ];
+  const nothingOfTheOldMember = (s: AppState) => {
+    expect(s).toMatchObject({ memberId: '', nickname: '游客', points: 0, profileReady: false, balanceLoaded: false, privateLoaded: false });
+    expect(s.levelSnapshot).toEqual(emptyLevelSnapshot());
+    expect([s.selling, s.buying, s.team, s.notices].every((l) => l.length === 0)).toBe(true);
+  };
+
+  it.each(OPERATIONS)('$name: a reply after a sign-out never lands', async ({ run, reply }) => {
+    const { state, notified, answer } = heldState(reply);
+    const op = run(state);
+    state.logout();
+    notified.mockClear();
+    answer();
+    await op;
+    await settle();
+    nothingOfTheOldMember(state);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it.each(OPERATIONS)('$name: nor in the next member’s session', async ({ run, reply }) => {
+    const { state, answer } = heldState(reply);
+    const op = run(state);
+    state.logout();
+    state.api.token = 'tok-new';
+    state.signedIn = true;
+    answer();
+    await op;
+    await settle();
+    expect(state).toMatchObject({ memberId: '', nickname: '游客', points: 0 });
+    expect(state.selling).toEqual([]);
+  });
+
+  it('a plaza count asked for before a sign-out never shows, and the sign-out clears the badge', async () => {
+    const { state, answer } = heldState({ unread: 7 });
+    plazaUnreadBadge.set(3);
+    const refresh = refreshPlazaUnread(state, { force: true });
+    state.logout();
+    expect(plazaUnreadBadge.get()).toBe(0);
+    answer();
+    await refresh;
+    expect(plazaUnreadBadge.get()).toBe(0);
+  });
+
+  it('applies a returned member record only in the session that asked for it', () => {
+    const state = new AppState();
+    const before = state.sessionGuard();
+    state.logout();
+    state.applyMemberFromApi({ id: 'm-old', nickname: '旧会员' }, before);
+    expect(state.nickname).toBe('游客');
+    state.applyMemberFromApi({ id: 'm-new', nickname: '新会员' }, state.sessionGuard());
+    expect(state).toMatchObject({ memberId: 'm-new', nickname: '新会员' });
+  });
+
+  it('applies a list reply of any length', async () => {
+    const { state, answer } = heldState({ selling: Array.from({ length: 200_000 }, (_, i) => ({ id: `S${i}` })) });
+    answer();
+    await state.loadPrivate({ only: ['mine'] });
+    expect(state.selling).toHaveLength(200_000);
   });
 });

@@ -1,5 +1,6 @@
 import { ApiClient, ApiException } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
+import { plazaUnreadBadge } from '../services/plaza_notice_badge';
 import { RealtimeClient, type RealtimeCallbacks } from '../services/realtime';
 import type { BulletinEntry } from '../services/catalog_readers';
 import { prefs } from '../platform/preferences';
@@ -41,6 +42,7 @@ import {
   type MemberFields,
 } from './readers';
 import { PRIV_PARTS, PRIV_PART_PATHS, type PrivPart } from './priv_part';
+import { refill } from './lists';
 import * as accountOps from './account_ops';
 import * as orderOps from './order_ops';
 import * as marketOps from './market_ops';
@@ -57,10 +59,12 @@ const TOKEN_KEY = 'zintara_token';
 const EMAIL_KEY = 'zintara_email';
 const READ_BULLETINS_KEY = 'readBulletins';
 
-/** Empties a list and refills it in one step, keeping the list object. */
-function refill<T>(list: T[], items: readonly T[]): void {
-  list.length = 0;
-  list.push(...items);
+/** What an operation holds across a wait; see `AppState.sessionGuard`. */
+export interface SessionGuard {
+  /** No sign-out has happened since the guard was taken. */
+  readonly current: boolean;
+  /** Runs `change` and notifies, but only while the session is still current; tells whether it ran. */
+  apply(change: () => void): boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -162,11 +166,7 @@ export class AppState implements MemberFields {
   private readonly _listeners = new Set<Listener>();
   private _revision = 0;
   private _disposed = false;
-  /**
-   * Raised at every sign-out. A load remembers the value it started under and
-   * drops its replies when it changed, so one member's data never shows in the
-   * next member's session.
-   */
+  /** Raised at every sign-out; read only through `sessionGuard`. */
   private _session = 0;
 
   private readonly _createRealtime: (callbacks: RealtimeCallbacks) => RealtimeClient;
@@ -211,6 +211,38 @@ export class AppState implements MemberFields {
 
   // ---- session ----
 
+  /**
+   * The session check. Every operation that applies a server reply to this
+   * state, or to anything else kept per member, takes a guard before its
+   * first wait and applies the reply through it:
+   *
+   *     const guard = s.sessionGuard();
+   *     const reply = await s.api.send('POST', path, true, body);
+   *     guard.apply(() => refill(s.someList, readSomething(reply)));
+   *
+   * `apply` runs the change and notifies only while no sign-out (logout, a
+   * refused token) has happened since the guard was taken, so a late reply of
+   * one member never lands in the guest state or in the next member's
+   * session. Where the decision comes before any change (starting a reload,
+   * a badge outside this state), ask `guard.current`. Public data (goods,
+   * courses, the hall, bulletins) is the same for everyone and needs no guard.
+   */
+  sessionGuard(): SessionGuard {
+    const session = this._session;
+    const isCurrent = () => session === this._session;
+    return {
+      get current() {
+        return isCurrent();
+      },
+      apply: (change) => {
+        if (!isCurrent()) return false;
+        change();
+        this.notify();
+        return true;
+      },
+    };
+  }
+
   get realtime(): RealtimeClient {
     this._realtime ??= this._createRealtime({
       memberId: () => this.memberId,
@@ -237,9 +269,10 @@ export class AppState implements MemberFields {
       this.api.token = token;
       this.signedIn = true;
       this.notify();
+      const guard = this.sessionGuard();
       try {
         const reply = await this.api.send('GET', PRIV_PART_PATHS.me, true);
-        this._applyPart('me', reply);
+        if (!guard.apply(() => this._applyPart('me', reply))) return;
         this.booted = true;
         this.notify();
         this._startRealtime();
@@ -289,6 +322,8 @@ export class AppState implements MemberFields {
   logout(): void {
     this._session += 1;
     this._realtime?.stop();
+    // The plaza count is the member's too; the badge lives outside this state.
+    plazaUnreadBadge.set(0);
     this.signedIn = false;
     this.api.token = null;
     void this._rememberToken(null);
@@ -411,43 +446,44 @@ export class AppState implements MemberFields {
       await this._loadParts(options.only);
       return;
     }
-    const session = this._session;
+    const guard = this.sessionGuard();
     // Every request is awaited before anything is applied or reported; the
     // first failure in the table's order is the outcome.
     let replies: (JsonObject | MarketOrder[])[];
     try {
       replies = await allSettledInOrder(PRIV_PARTS.map((part) => this._fetchPart(part)));
     } catch (e) {
-      if (session !== this._session) return;
+      if (!guard.current) return;
       if (!(e instanceof ApiException)) throw e;
-      this.loadError = this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
-      this.privateLoaded = true;
-      this.notify();
+      guard.apply(() => {
+        this.loadError = this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
+        this.privateLoaded = true;
+      });
       return;
     }
-    if (session !== this._session) return;
-    PRIV_PARTS.forEach((part, i) => this._applyPart(part, replies[i]!));
-    this.loadError = null;
-    this.privateLoaded = true;
-    this.notify();
+    guard.apply(() => {
+      PRIV_PARTS.forEach((part, i) => this._applyPart(part, replies[i]!));
+      this.loadError = null;
+      this.privateLoaded = true;
+    });
   }
 
   private async _loadParts(only: readonly PrivPart[]): Promise<void> {
     const parts = [...new Set(only)];
     if (parts.length === 0) return;
-    const session = this._session;
+    const guard = this.sessionGuard();
     let replies: (JsonObject | MarketOrder[])[];
     try {
       replies = await allSettledInOrder(parts.map((part) => this._fetchPart(part)));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (session === this._session) void this.loadPrivate();
+      if (guard.current) void this.loadPrivate();
       return;
     }
-    if (session !== this._session) return;
-    parts.forEach((part, i) => this._applyPart(part, replies[i]!));
-    this.loadError = null;
-    this.notify();
+    guard.apply(() => {
+      parts.forEach((part, i) => this._applyPart(part, replies[i]!));
+      this.loadError = null;
+    });
   }
 
   private _fetchPart(part: PrivPart): Promise<JsonObject | MarketOrder[]> {
@@ -506,10 +542,12 @@ export class AppState implements MemberFields {
     applyMember(this, member, (email) => void this._rememberEmail(email));
   }
 
-  /** Applies a member record the server returned and redraws. */
-  applyMemberFromApi(member: JsonObject): void {
-    this._applyMember(member);
-    this.notify();
+  /**
+   * Applies a member record the server returned (the avatar upload) and
+   * redraws; `guard` is the one taken before that request was sent.
+   */
+  applyMemberFromApi(member: JsonObject, guard: SessionGuard): void {
+    guard.apply(() => this._applyMember(member));
   }
 
   onAppResumed(): void {

@@ -3,7 +3,7 @@ import type { Json, JsonObject } from '../models/json';
 import type { Bill, MarketOrder, SellOrder, TeamMember } from '../models/models';
 import { emptyLevelSnapshot } from '../models/models';
 import { ApiException } from '../services/api_client';
-import type { AppState } from './app_state';
+import { AppState } from './app_state';
 import * as ops from './market_ops';
 import type { PrivPart } from './priv_part';
 
@@ -23,6 +23,13 @@ function fakeState(reply: Send = async () => ({})) {
     rewards: ['kept'] as unknown[],
     levelSnapshot: emptyLevelSnapshot(),
     bills: [] as Bill[],
+    // The real session check, over the counter a sign-out raises.
+    _session: 0,
+    sessionGuard: AppState.prototype.sessionGuard,
+    signOut() {
+      this._session += 1;
+      this.api.token = null;
+    },
   };
   return { state, s: state as unknown as AppState };
 }
@@ -131,6 +138,24 @@ describe('marketQr', () => {
     expect(state.loadPrivate).not.toHaveBeenCalled();
   });
 
+  it.each<[string, JsonObject]>([
+    ['a numeric account', { payAccount: 6222021202034567, qr: 'iVBO' }],
+    ['a text amount', { payName: '张三', payUsd: '14' }],
+    ['a picture as a list', { qr: ['iVBO'] }],
+  ])('a reply with %s reads as no usable reply', async (_n, reply) => {
+    const { s } = fakeState(async () => reply);
+    expect(await ops.marketQr(s, 'T1')).toEqual({
+      payAccount: '',
+      payBank: '',
+      payBranch: '',
+      payChain: '',
+      payName: '',
+      payUsd: 0,
+      qr: '',
+      statusCode: 0,
+    });
+  });
+
   it.each([404, 0, 500])('a failure with status %i gives empty details and that status', async (status) => {
     const { s } = fakeState(refuse('x', status));
     const info = await ops.marketQr(s, 'T1');
@@ -170,7 +195,7 @@ describe('loadMarketMine', () => {
   it('a reply that arrives after a sign-out is dropped', async () => {
     const { state, s } = fakeState();
     state.api.send.mockImplementation(async () => {
-      state.api.token = null;
+      state.signOut();
       return mine;
     });
     await ops.loadMarketMine(s);

@@ -8,6 +8,7 @@ import { ApiException } from '../services/api_client';
 import {
   intOrNull,
   isJsonObject,
+  MalformedReply,
   numberOf,
   parseIsoTime,
   textFormOf,
@@ -17,7 +18,8 @@ import {
 import { INCOME_BILL_TYPES } from '../models/bill_rules';
 import type { Bill, ChainMember, TeamMember } from '../models/models';
 import type { AppState } from './app_state';
-import { errorOf } from './op_result';
+import { refill } from './lists';
+import { writeThenReload } from './op_result';
 import type { PrivPart } from './priv_part';
 import { applyLevel, readBuys, readPerformances, readSells, readTeam } from './readers';
 
@@ -79,16 +81,18 @@ function reload(s: AppState, parts: readonly PrivPart[], withPublic: boolean): v
 }
 
 /** One authorised POST whose reply is not read; the reloads run only when it is accepted. */
-async function write(
+function write(
   s: AppState,
   path: string,
   body: JsonObject,
   parts: readonly PrivPart[],
   withPublic: boolean,
 ): Promise<string | null> {
-  const error = await errorOf(() => s.api.send('POST', path, true, body));
-  if (error === null) reload(s, parts, withPublic);
-  return error;
+  return writeThenReload(
+    s,
+    () => s.api.send('POST', path, true, body),
+    () => reload(s, parts, withPublic),
+  );
 }
 
 function hasToken(s: AppState): boolean {
@@ -106,13 +110,14 @@ export async function lockMarket(
   const body: JsonObject = { code, payPassword };
   if (quantity.points !== undefined) body['points'] = quantity.points;
   if (quantity.buyPoints !== undefined) body['buyPoints'] = quantity.buyPoints;
+  const guard = s.sessionGuard();
   let reply: JsonObject;
   try {
     reply = await s.api.send('POST', '/v1/market/lock', true, body);
   } catch (e) {
     return { code: null, error: errorText(e) };
   }
-  reload(s, ['me', 'mine', 'market'], true);
+  if (guard.current) reload(s, ['me', 'mine', 'market'], true);
   const given = reply['code'];
   const text = given === undefined || given === null ? '' : textFormOf(given);
   return { code: text !== '' ? text : code, error: null };
@@ -146,39 +151,50 @@ export function disputeMarket(s: AppState, code: string, reason: string, note: s
   return write(s, '/v1/market/dispute', { code, reason, note: note.trim() }, ['mine', 'messages'], false);
 }
 
+const NO_PAYMENT_INFO = {
+  payAccount: '',
+  payBank: '',
+  payBranch: '',
+  payChain: '',
+  payName: '',
+  payUsd: 0,
+  qr: '',
+} as const;
+
+/**
+ * The seller's payment details of a locked trade. A failure shows only in
+ * `statusCode`: the call's HTTP status, 0 when no usable reply came, which
+ * includes a reply with a field of the wrong type.
+ */
 export async function marketQr(s: AppState, code: string): Promise<PaymentInfo> {
   let reply: JsonObject;
   try {
     reply = await s.api.send('GET', `/v1/market/item?code=${encodeURIComponent(code)}`, true);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    return {
-      payAccount: '',
-      payBank: '',
-      payBranch: '',
-      payChain: '',
-      payName: '',
-      payUsd: 0,
-      qr: '',
-      statusCode: e.status,
-    };
+    return { ...NO_PAYMENT_INFO, statusCode: e.status };
   }
-  return {
-    payAccount: textOf(reply, 'payAccount'),
-    payBank: textOf(reply, 'payBank'),
-    payBranch: textOf(reply, 'payBranch'),
-    payChain: textOf(reply, 'payChain'),
-    payName: textOf(reply, 'payName'),
-    payUsd: numberOf(reply, 'payUsd'),
-    qr: textOf(reply, 'qr'),
-    statusCode: 200,
-  };
+  try {
+    return {
+      payAccount: textOf(reply, 'payAccount'),
+      payBank: textOf(reply, 'payBank'),
+      payBranch: textOf(reply, 'payBranch'),
+      payChain: textOf(reply, 'payChain'),
+      payName: textOf(reply, 'payName'),
+      payUsd: numberOf(reply, 'payUsd'),
+      qr: textOf(reply, 'qr'),
+      statusCode: 200,
+    };
+  } catch (e) {
+    if (!(e instanceof MalformedReply)) throw e;
+    return { ...NO_PAYMENT_INFO, statusCode: 0 };
+  }
 }
 
 /** Replaces the own sell and buy orders; a failed request keeps the lists as they were. */
 export async function loadMarketMine(s: AppState): Promise<void> {
   if (!hasToken(s)) return;
-  const token = s.api.token;
+  const guard = s.sessionGuard();
   let reply: JsonObject;
   try {
     reply = await s.api.send('GET', '/v1/market/mine', true);
@@ -186,13 +202,13 @@ export async function loadMarketMine(s: AppState): Promise<void> {
     if (e instanceof ApiException) return;
     throw e;
   }
-  // A reply for a member who has signed out since must not fill the next session.
-  if (s.api.token !== token) return;
+  if (!guard.current) return;
   const selling = readSells(reply['selling']);
   const buying = readBuys(reply['buying']);
-  s.selling.splice(0, s.selling.length, ...selling);
-  s.buying.splice(0, s.buying.length, ...buying);
-  s.notify();
+  guard.apply(() => {
+    refill(s.selling, selling);
+    refill(s.buying, buying);
+  });
 }
 
 // ---- selling and transfers ----
@@ -277,17 +293,18 @@ export async function transfer(
 /** Reloads the level snapshot, the direct referrals and the performance rows; failures keep what is shown. */
 export async function refreshTeam(s: AppState): Promise<void> {
   if (!hasToken(s)) return;
-  const token = s.api.token;
+  const guard = s.sessionGuard();
   try {
     const reply = await s.api.send('GET', '/v1/distribution', true);
-    if (s.api.token !== token) return;
+    if (!guard.current) return;
     const team = readTeam(reply['team']);
     const performances = readPerformances(reply['performances']);
     const level = reply['level'];
-    if (isJsonObject(level)) applyLevel(s, level);
-    s.team.splice(0, s.team.length, ...team);
-    s.performances.splice(0, s.performances.length, ...performances);
-    s.notify();
+    guard.apply(() => {
+      if (isJsonObject(level)) applyLevel(s, level);
+      refill(s.team, team);
+      refill(s.performances, performances);
+    });
   } catch {
     // Every failure is swallowed: the team page shows the last figures and has no error of its own.
   }

@@ -1,4 +1,5 @@
 import { ApiException } from '../services/api_client';
+import type { AppState } from './app_state';
 
 /**
  * Runs one server write and hands back its refusal as a value: null when it
@@ -13,4 +14,20 @@ export async function errorOf(write: () => Promise<unknown>): Promise<string | n
     if (e instanceof ApiException) return e.message;
     throw e;
   }
+}
+
+/**
+ * A write whose reply is not read, followed by the reloads of what it
+ * changed: `reload` runs (and is waited for) only when the server accepted
+ * the write and the member has not signed out meanwhile.
+ */
+export async function writeThenReload(
+  s: AppState,
+  write: () => Promise<unknown>,
+  reload: () => void | Promise<void>,
+): Promise<string | null> {
+  const guard = s.sessionGuard();
+  const error = await errorOf(write);
+  if (error === null && guard.current) await reload();
+  return error;
 }

@@ -8,7 +8,7 @@ import { prefs } from '../platform/preferences';
 import { ApiException } from '../services/api_client';
 import { isTestRun } from '../support/test_env';
 import type { AppState } from './app_state';
-import { errorOf } from './op_result';
+import { writeThenReload } from './op_result';
 
 /** How many recently opened lessons are remembered. */
 const RECENT_LESSON_LIMIT = 8;
@@ -26,9 +26,10 @@ export interface ShareResult {
 }
 
 export async function addGoodsOrder(s: AppState, goods: Goods, qty: number, payPassword: string): Promise<OrderResult> {
+  const guard = s.sessionGuard();
   try {
     const reply = await s.api.send('POST', '/v1/orders', true, { goodsId: goods.id, qty, payPassword });
-    void s.loadPrivate({ only: ['me', 'orders', 'bills'] });
+    if (guard.current) void s.loadPrivate({ only: ['me', 'orders', 'bills'] });
     return { error: null, orderNo: idOf(reply, 'orderNo') };
   } catch (e) {
     if (e instanceof ApiException) return { error: e.message, orderNo: '' };
@@ -36,24 +37,29 @@ export async function addGoodsOrder(s: AppState, goods: Goods, qty: number, payP
   }
 }
 
-export async function cancelGoodsOrder(s: AppState, orderNo: string): Promise<string | null> {
-  const error = await errorOf(() => s.api.send('POST', '/v1/orders/cancel', true, { orderNo }));
-  if (error !== null) return error;
-  // Show the cancellation at once; the reload then brings the server's view.
-  const i = s.goodsOrders.findIndex((o) => o.id === orderNo);
-  const order: GoodsOrder | undefined = s.goodsOrders[i];
-  if (order) {
-    s.goodsOrders[i] = { ...order, status: CANCELLED };
-    s.notify();
-  }
-  void s.loadPrivate({ only: ['me', 'orders', 'bills'] });
-  return null;
+export function cancelGoodsOrder(s: AppState, orderNo: string): Promise<string | null> {
+  return writeThenReload(
+    s,
+    () => s.api.send('POST', '/v1/orders/cancel', true, { orderNo }),
+    () => {
+      // Show the cancellation at once; the reload then brings the server's view.
+      const i = s.goodsOrders.findIndex((o) => o.id === orderNo);
+      const order: GoodsOrder | undefined = s.goodsOrders[i];
+      if (order) {
+        s.goodsOrders[i] = { ...order, status: CANCELLED };
+        s.notify();
+      }
+      void s.loadPrivate({ only: ['me', 'orders', 'bills'] });
+    },
+  );
 }
 
-export async function receiveGoodsOrder(s: AppState, orderNo: string): Promise<string | null> {
-  const error = await errorOf(() => s.api.send('POST', '/v1/orders/receive', true, { orderNo }));
-  if (error === null) void s.loadPrivate({ only: ['orders'] });
-  return error;
+export function receiveGoodsOrder(s: AppState, orderNo: string): Promise<string | null> {
+  return writeThenReload(
+    s,
+    () => s.api.send('POST', '/v1/orders/receive', true, { orderNo }),
+    () => void s.loadPrivate({ only: ['orders'] }),
+  );
 }
 
 export async function shareGoods(s: AppState, goodsId: string): Promise<ShareResult> {
@@ -85,24 +91,21 @@ async function reloadAll(s: AppState): Promise<void> {
 export async function buyLearn(s: AppState, itemId: string, payPassword: string, renew: boolean): Promise<string | null> {
   // Already a member: nothing to buy, and charging twice would be worse.
   if (s.learnActive && !renew) return null;
-  const error = await errorOf(() =>
-    s.api.send(
-      'POST',
-      `/v1/learn/${encodeURIComponent(itemId)}/exchange`,
-      true,
-      renew ? { payPassword, renew: true } : { payPassword },
-    ),
+  return writeThenReload(
+    s,
+    () =>
+      s.api.send(
+        'POST',
+        `/v1/learn/${encodeURIComponent(itemId)}/exchange`,
+        true,
+        renew ? { payPassword, renew: true } : { payPassword },
+      ),
+    () => reloadAll(s),
   );
-  if (error !== null) return error;
-  await reloadAll(s);
-  return null;
 }
 
-export async function payAnnualFee(s: AppState): Promise<string | null> {
-  const error = await errorOf(() => s.api.send('POST', '/v1/learn/fee', true));
-  if (error !== null) return error;
-  await reloadAll(s);
-  return null;
+export function payAnnualFee(s: AppState): Promise<string | null> {
+  return writeThenReload(s, () => s.api.send('POST', '/v1/learn/fee', true), () => reloadAll(s));
 }
 
 /** The member had the membership once and it has lapsed. */
@@ -135,8 +138,11 @@ export function rememberLesson(s: AppState, itemId: string, lessonIndex: number)
 
 export async function readNotice(s: AppState, id: string): Promise<void> {
   // The notice stays unread until a later reload when the mark is refused.
-  const error = await errorOf(() => s.api.send('POST', '/v1/messages/read', true, { id }));
-  if (error === null) void s.loadPrivate({ only: ['messages'] });
+  await writeThenReload(
+    s,
+    () => s.api.send('POST', '/v1/messages/read', true, { id }),
+    () => void s.loadPrivate({ only: ['messages'] }),
+  );
 }
 
 export function unreadOf(s: AppState): number {

@@ -38,6 +38,7 @@ import {
   type ShipEvent,
   type TeamMember,
 } from '../models/models';
+import { refill } from './lists';
 
 export { emptyLevelSnapshot };
 
@@ -117,9 +118,7 @@ export function applyMember(
   target.feeFrom = timeOrNull(m, 'feeFrom');
   target.feeUntil = timeOrNull(m, 'feeUntil');
 
-  const recent = readRecent(m['learnRecent']);
-  target.recentLessons.length = 0;
-  target.recentLessons.push(...recent);
+  refill(target.recentLessons, readRecent(m['learnRecent']));
 }
 
 /** Replaces the level snapshot with the one the level object describes. */

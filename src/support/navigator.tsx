@@ -15,6 +15,7 @@ import { useAppStateRef } from '../state/app_scope';
 import { leaveBackGuard, onBackGuard, onHistoryPop, pushBackGuard } from '../platform/history';
 import { minimizeApp, onBackButton } from '../platform/lifecycle';
 import { routeNameOf, WebPathObserver, type WebNavState } from './web_nav';
+import { guardStrayTaps, noteStackChange } from './stray_taps';
 import styles from './navigator.module.css';
 
 // One navigation stack over the shell. Its first entry is the home the root
@@ -75,6 +76,7 @@ class NavigatorController {
 
   private setEntries(entries: readonly RouteEntry[]): void {
     this.entries = entries;
+    noteStackChange();
     this.syncHistory();
     for (const listener of [...this.listeners]) listener();
   }
@@ -178,11 +180,13 @@ class NavigatorController {
     const offBack = onBackButton(() => {
       if (!this.back()) minimizeApp();
     });
+    const offTaps = guardStrayTaps();
     this.syncHistory();
     return () => {
       this.attached = false;
       offPop();
       offBack();
+      offTaps();
     };
   }
 

@@ -1,11 +1,23 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { isRepeatTap } from '../support/stray_taps';
 import controls from '../theme/controls.module.css';
 import styles from './busy.module.css';
 
 // Controls that run an asynchronous action and refuse a second start while it
 // runs. The busy flag is the only guard against a double submission, so it is
 // kept in a ref that is set synchronously before the first wait: a second tap
-// in the same frame already finds it set.
+// in the same frame already finds it set. The second tap of a double tap
+// never starts a run either, also when the first run has already ended (a
+// quick refusal): the two taps are one.
 
 export const BUSY_KINDS = ['filled', 'outlined', 'text'] as const;
 export type BusyKind = (typeof BUSY_KINDS)[number];
@@ -58,6 +70,10 @@ function useBusyRun(action: BusyAction | null | undefined): [boolean, () => Prom
   return [busy, run];
 }
 
+const tapRunner = (run: () => Promise<void>) => (event: MouseEvent) => {
+  if (!isRepeatTap(event.nativeEvent)) void run();
+};
+
 export interface BusyButtonProps {
   /** Absent: the button is disabled. */
   readonly action?: BusyAction | null;
@@ -91,7 +107,7 @@ export function BusyButton({ action, label, kind = 'filled', className, style, b
       aria-busy={busy || undefined}
       aria-label={ariaLabel}
       // While busy the button keeps its enabled look; the run ignores the press.
-      onClick={action ? () => void run() : undefined}
+      onClick={action ? tapRunner(run) : undefined}
     >
       <span className={busy ? styles.labelBusy : styles.label}>{label}</span>
       {busy && <Spinner color={kind === 'filled' ? 'var(--color-on-gold)' : 'var(--color-gold)'} className={styles.centerSpinner} />}
@@ -124,7 +140,7 @@ export function BusyTap({ action, children, className, style, ariaLabel }: BusyT
       style={style}
       aria-busy={busy || undefined}
       aria-label={ariaLabel}
-      onClick={busy ? undefined : () => void run()}
+      onClick={busy ? undefined : tapRunner(run)}
       onKeyDown={onKeyDown}
     >
       {children}

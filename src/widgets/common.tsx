@@ -118,11 +118,23 @@ export function NoteTip({ children }: { readonly children: ReactNode }) {
   return <div className={styles.note}>{children}</div>;
 }
 
+/** What `protoInputDecoration` puts on an input element. */
+export interface InputDecoration {
+  readonly className: string;
+  readonly placeholder?: string;
+}
+
 /**
- * The look of a text field inside a `ProtoField`: no frame or fill, 16 px
- * text, the hint in the secondary colour. Put it on the input element.
+ * The decoration of every text field inside a `ProtoField`: no frame or
+ * fill, 16 px text, the hint in the secondary colour. Spread it on the input
+ * element: `<input {...protoInputDecoration({ hintText: '输入邮箱' })} />`;
+ * `className` adds a look of the page's own (a locked field).
  */
-export const protoInputClass: string = styles.protoInput ?? '';
+export function protoInputDecoration({ hintText, className }: { hintText?: string; className?: string } = {}): InputDecoration {
+  const base = styles.protoInput ?? '';
+  const decoration = { className: className ? `${base} ${className}` : base };
+  return hintText === undefined ? decoration : { ...decoration, placeholder: hintText };
+}
 
 export interface ProtoFieldProps {
   readonly label: string;

@@ -75,6 +75,23 @@ describe('askPayPassword', () => {
   });
 });
 
+describe('Enter in the six-digit field', () => {
+  it.each<[string, () => Promise<string | null>, string]>([
+    ['pay password', askPayPassword, '6 位数字'],
+    ['e-mail code', () => askEmailCode('修改登录密码'), '6 位验证码'],
+  ])('confirms the %s once six digits are typed, and only then', async (_name, ask, label) => {
+    renderWithNavigator(<p>home</p>);
+    const { result } = open(ask);
+    const field = screen.getByLabelText(label);
+    await userEvent.type(field, '12345{Enter}');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await userEvent.type(field, '6{Enter}');
+    expect(await result()).toBe('123456');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
 describe('askEmailCode', () => {
   function setup(requestSecurityCode: () => Promise<string>) {
     vi.useFakeTimers();

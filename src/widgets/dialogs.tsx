@@ -137,11 +137,21 @@ interface SixDigitFieldProps {
   readonly value: string;
   /** Receives the digits only, at most six. */
   readonly onChange: (value: string) => void;
+  /** Enter once all six digits are in: the same as "确认". */
+  readonly onDone: () => void;
 }
 
+const DIGITS = 6;
+
 /** A labelled field for six digits, the one kind of input these dialogs ask for. */
-function SixDigitField({ ref, label, secret, value, onChange }: SixDigitFieldProps) {
+function SixDigitField({ ref, label, secret, value, onChange, onDone }: SixDigitFieldProps) {
   const fieldId = useId();
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // A key that only ends an input method's composition is not the member's Enter.
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (value.length === DIGITS) onDone();
+  };
   return (
     <>
       <label htmlFor={fieldId} className={styles.fieldLabel}>
@@ -157,7 +167,8 @@ function SixDigitField({ ref, label, secret, value, onChange }: SixDigitFieldPro
         value={value}
         // No maxLength: it would cut a pasted "123 456" before the blank is
         // dropped; the filter keeps the first six digits instead.
-        onChange={(e) => onChange(digitsOnly(e.target.value, 6))}
+        onChange={(e) => onChange(digitsOnly(e.target.value, DIGITS))}
+        onKeyDown={onKeyDown}
       />
     </>
   );
@@ -183,7 +194,7 @@ function PayPasswordDialog() {
   const confirm = async () => {
     const value = text.trim();
     // Anything but six digits is ignored without a message; the dialog stays.
-    if (value.length === 6) page.close(value);
+    if (value.length === DIGITS) page.close(value);
   };
 
   return (
@@ -192,7 +203,7 @@ function PayPasswordDialog() {
       initialFocus={input}
       actions={<CancelConfirmActions onCancel={() => page.close()} confirm={confirm} />}
     >
-      <SixDigitField ref={input} label="6 位数字" secret value={text} onChange={setText} />
+      <SixDigitField ref={input} label="6 位数字" secret value={text} onChange={setText} onDone={() => void confirm()} />
     </Dialog>
   );
 }
@@ -255,7 +266,7 @@ function EmailCodeDialog({ purpose }: { purpose: string }) {
 
   const confirm = async () => {
     const value = code.trim();
-    if (value.length === 6) page.close(value);
+    if (value.length === DIGITS) page.close(value);
     else setError('请输入 6 位验证码');
   };
 
@@ -268,7 +279,7 @@ function EmailCodeDialog({ purpose }: { purpose: string }) {
       <p className={styles.purpose}>{purpose}，请输入发到注册邮箱的验证码。</p>
       <div className={styles.codeRow}>
         <div className={styles.codeField}>
-          <SixDigitField ref={input} label="6 位验证码" secret={false} value={code} onChange={setCode} />
+          <SixDigitField ref={input} label="6 位验证码" secret={false} value={code} onChange={setCode} onDone={() => void confirm()} />
         </div>
         <BusyButton
           kind="outlined"

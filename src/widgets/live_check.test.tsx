@@ -6,13 +6,14 @@ import type { Availability } from '../state/account_ops';
 interface Pending {
   value: string;
   resolve: (answer: Availability | null) => void;
+  reject: (error: unknown) => void;
 }
 
 /** A check whose server questions stay open until the test answers them. */
 function setup(validator: (v: string) => boolean = (v) => /^[a-z]{2,}$/.test(v)) {
   const asked: Pending[] = [];
   const lookup = vi.fn(
-    (value: string) => new Promise<Availability | null>((resolve) => asked.push({ value, resolve })),
+    (value: string) => new Promise<Availability | null>((resolve, reject) => asked.push({ value, resolve, reject })),
   );
   const check = new LiveCheck(validator, lookup);
   const seen: string[] = [];
@@ -98,12 +99,17 @@ describe('LiveCheck', () => {
     expect(check.conflict('abc')).toBeNull();
   });
 
-  it('falls back to idle when the server cannot be asked', async () => {
+  it.each<[string, (p: Pending) => void]>([
+    ['the server cannot be asked', (p) => p.resolve(null)],
+    ['the question fails with anything else', (p) => p.reject(new TypeError('reply of the wrong shape'))],
+  ])('falls back to idle when %s', async (_n, answer) => {
     const { check, asked, seen } = setup();
-    void check.check('abc');
-    asked[0]!.resolve(null);
+    // Through the debounce, where nobody waits for the check.
+    check.input('abc');
+    vi.advanceTimersByTime(500);
+    answer(asked[0]!);
     await flush();
-    expect(seen).toEqual(['checking:abc', 'idle:abc']);
+    expect(seen).toEqual(['idle:abc', 'checking:abc', 'idle:abc']);
     expect(check.conflict('abc')).toBeNull();
   });
 

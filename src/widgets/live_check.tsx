@@ -85,7 +85,14 @@ export class LiveCheck {
     this.generation += 1;
     const generation = this.generation;
     this._set('checking', '正在检查…', value);
-    const answer = await this.lookup(value);
+    let answer: Availability | null;
+    try {
+      answer = await this.lookup(value);
+    } catch {
+      // Whatever went wrong, the member must not be left with "checking"
+      // for good: no verdict, and the server's check at submit decides.
+      answer = null;
+    }
     if (this._disposed || generation !== this.generation) return;
     if (!answer) this._set('idle', '', value);
     else if (answer.available) this._set('ok', '可以使用', value);

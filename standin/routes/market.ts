@@ -6,10 +6,11 @@ import { hallView, mineView } from '../views';
 export function register(app: FastifyInstance, ctx: StandinContext): void {
   const { state } = ctx;
 
-  // Public, but a token that comes along must still be valid.
+  // Public, but a token that comes along must still be valid; its member's
+  // own offers are not among those to buy.
   app.get('/v1/market', async (req) => {
-    ctx.optionalMember(req);
-    return { orders: hallView(state, ctx.presence), minTradeFloor: state.minTradeFloor };
+    const viewer = ctx.optionalMember(req);
+    return { orders: hallView(state, ctx.presence, viewer ? memberId(viewer) : ''), minTradeFloor: state.minTradeFloor };
   });
 
   app.get('/v1/market/mine', async (req) => mineView(state, memberId(ctx.member(req)), ctx.presence));

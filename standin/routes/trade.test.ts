@@ -42,6 +42,26 @@ beforeEach(async () => {
   await ctl().reset();
 });
 
+describe('the hall', () => {
+  const hallAs = async (token?: string) => ((await ok('/v1/market', token))['orders'] as Obj[]).map((o) => o['id']);
+
+  it('leaves out the offers of the member asking', async () => {
+    expect(await hallAs()).toEqual(['MK10001', 'MK10002', 'MK10003', 'MK10004']);
+    expect(await hallAs(BUYER)).toEqual(['MK10001', 'MK10002', 'MK10003']);
+    expect(await hallAs(SELLER)).toEqual(['MK10004']);
+  });
+
+  it('offers no more per buyer than a partial lock left', async () => {
+    await ok('/v1/market/lock', BUYER, { code: 'MK10002', payPassword: BUYER_PAY, buyPoints: 1800 });
+    expect(tradeIn(await hall(), 'MK10002')).toMatchObject({ points: 200, buyPoints: 200, buyMin: 200, buyMax: 200, minPoints: 200, maxPoints: 200 });
+    // Given up, the lock's points come back and so do the seller's limits.
+    const { buying } = await mine(BUYER);
+    const lock = buying.find((o) => o['status'] === '待付款' && o['id'] !== 'MK10007');
+    await ok('/v1/market/release', BUYER, { code: lock?.['id'] });
+    expect(tradeIn(await hall(), 'MK10002')).toMatchObject({ points: 2000, buyMin: 500, buyMax: 2000, minPoints: 500, maxPoints: 2000 });
+  });
+});
+
 describe('a trade from lock to release', () => {
   it('splits a partial lock off the offer, shows the payment code, and moves the points on release', async () => {
     const pushSync = vi.spyOn(standin.ctx, 'pushSync');

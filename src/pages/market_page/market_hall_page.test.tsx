@@ -82,6 +82,24 @@ describe('MarketPage', () => {
     expect(document.querySelector('[data-route="/home/market/MK%205"]')).not.toBeNull();
   });
 
+  it('draws every offer when ids repeat or are empty, in the order the hall has now', () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { s } = hallState({ hall: [offer({ id: '', points: 100 }), offer({ id: '', points: 200 }), offer({ id: 'MK1', points: 300 }), offer({ id: 'MK1', points: 400 })] });
+    show(s, <MarketPage isTab />);
+    const subtitles = () =>
+      within(screen.getByRole('list', { name: '在售积分' }))
+        .getAllByRole('listitem')
+        .map((row) => within(row).getByText(/^可买/).textContent);
+    expect(subtitles()).toEqual(['可买 100.00 积分', '可买 200.00 积分', '可买 300.00 积分', '可买 400.00 积分']);
+    act(() => {
+      s.marketHall.reverse();
+      s.notify();
+    });
+    expect(subtitles()).toEqual(['可买 400.00 积分', '可买 300.00 积分', '可买 200.00 积分', '可买 100.00 积分']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('lists own sell orders with their amount and status', async () => {
     const { s } = hallState({ selling: [sale({ payUsd: 12.5, payMethod: '', status: '待付款' })] });
     show(s, <MarketPage isTab />);

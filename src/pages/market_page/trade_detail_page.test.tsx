@@ -157,6 +157,20 @@ describe('locking an offer', () => {
     const picture = screen.getByRole('img', { name: '支付宝收款码' }) as HTMLImageElement;
     expect(picture.src).toBe(`data:image/png;base64,${PNG_1PX}`);
   });
+
+  it('after a lock, a payment reply of the wrong shape ends in the failure text with retry', async () => {
+    const { s, marketQr } = tradeState();
+    marketQr.mockRestore();
+    vi.spyOn(s.api, 'send').mockResolvedValue({ payAccount: 6225880112345678, payName: '陈一帆' });
+    show(s, <MarketDetailPage order={order()} />);
+    await userEvent.click(screen.getByRole('button', { name: '确认下单' }));
+    await enterPayPassword('123456');
+
+    expect(await screen.findByText('收款信息没有加载出来。')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(rootMessenger.currentText).toBe('已下单并锁定。请在 15 分钟内付款并点「我已付款」');
+    expect(barButtons()).toEqual(['我已付款', '取消订单']);
+  });
 });
 
 describe('payment details of a bought trade', () => {

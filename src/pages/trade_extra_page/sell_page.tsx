@@ -16,7 +16,7 @@ import {
   LoadErrorBanner,
   NoteTip,
   ProtoField,
-  protoInputClass,
+  protoInputDecoration,
   SectionTitle,
   TechCard,
   TechScaffold,
@@ -180,10 +180,9 @@ export function SellPage() {
           <input
             ref={amountInput}
             aria-label="出售积分"
-            className={`${protoInputClass} ${styles.amountInput}`}
+            {...protoInputDecoration({ hintText: '0.00', className: styles.amountInput })}
             inputMode="decimal"
             autoComplete="off"
-            placeholder="0.00"
             value={amount}
             onChange={(e) => changeAmount(e.target.value)}
           />
@@ -202,10 +201,9 @@ export function SellPage() {
       >
         <input
           aria-label="单笔最少"
-          className={protoInputClass}
+          {...protoInputDecoration({ hintText: `默认 ${formatInt(floor)}` })}
           inputMode="decimal"
           autoComplete="off"
-          placeholder={`默认 ${formatInt(floor)}`}
           value={minimum}
           onChange={(e) => setMinimum(MoneyInputFormatter.format(minimum, e.target.value))}
         />
