@@ -9,7 +9,6 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ApiError, createContext, errorBody, type StandinContext } from './context';
 import { registerControl } from './control';
 import { CONTROL_PREFIX, installFaults } from './faults';
-import { installMultipart } from './multipart';
 import { RealtimeHub } from './realtime';
 import { registerRoutes } from './routes/index';
 import { type Fixture, loadFixture, StandinState } from './state';
@@ -62,7 +61,6 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     maxAge: 600,
   });
   installFaults(app, state);
-  installMultipart(app);
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {

@@ -66,11 +66,10 @@ export function ProfileEditPage() {
         // A change once picked goes through even if the member leaves the page; only its tips stay away.
         const { bytes, type } = await avatarBytes(file);
         if (bytes.length > AVATAR_MAX_BYTES) throw new ApiException('图片不能超过 5MB', 0);
-        const token = state.api.token;
-        const reply = await plazaUploadAvatar(state.api, bytes, avatarFileName(type, Date.now()));
         // The record is the uploader's: it lands only while that session lasts.
-        const sameSession = state.signedIn && token !== null && state.api.token === token;
-        if (sameSession && isJsonObject(reply.member)) state.applyMemberFromApi(reply.member);
+        const guard = state.sessionGuard();
+        const reply = await plazaUploadAvatar(state.api, bytes, avatarFileName(type, Date.now()));
+        if (isJsonObject(reply.member)) state.applyMemberFromApi(reply.member, guard);
         const message = reply.message;
         if (page.isShown()) showTip(typeof message === 'string' && message !== '' ? message : '已提交，审核通过后生效');
       } catch (e) {

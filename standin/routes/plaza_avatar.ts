@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { areaState } from '../area_state';
 import type { StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
-import { multipartOf } from '../multipart';
+import { acceptMultipart } from '../multipart';
 import { bodyText, param } from '../request';
 import { memberId } from '../state';
 import { memberView } from '../views';
@@ -39,16 +39,21 @@ const avatars = areaState<AvatarData>(() => ({ pending: new Map(), served: new M
 export function register(app: FastifyInstance, ctx: StandinContext): void {
   const { state } = ctx;
 
-  app.post('/v1/plaza/avatar', async (req) => {
-    const m = ctx.member(req);
-    const file = multipartOf(req)?.files.find((f) => f.field === 'file');
-    if (!file || file.data.length === 0) return ctx.fail(400, '请选择图片');
-    if (file.data.length > AVATAR_MAX_BYTES) ctx.fail(400, '图片不能超过 5MB');
-    const type = pictureType(file.data);
-    if (!type) return ctx.fail(400, '只支持 jpg / png / webp 图片');
-    avatars(state).pending.set(memberId(m), { type, data: file.data });
-    m.profile['avatarReviewing'] = true;
-    return { member: memberView(m), message: SUBMITTED };
+  // The upload is a multipart form; the parser stays inside this scope.
+  void app.register(async (scope) => {
+    acceptMultipart(scope);
+    scope.post('/v1/plaza/avatar', async (req) => {
+      const m = ctx.member(req);
+      const part = req.body instanceof FormData ? req.body.get('file') : null;
+      const data = part !== null && typeof part !== 'string' ? Buffer.from(await part.arrayBuffer()) : null;
+      if (!data || data.length === 0) return ctx.fail(400, '请选择图片');
+      if (data.length > AVATAR_MAX_BYTES) ctx.fail(400, '图片不能超过 5MB');
+      const type = pictureType(data);
+      if (!type) return ctx.fail(400, '只支持 jpg / png / webp 图片');
+      avatars(state).pending.set(memberId(m), { type, data });
+      m.profile['avatarReviewing'] = true;
+      return { member: memberView(m), message: SUBMITTED };
+    });
   });
 
   app.get('/v1/plaza/avatars/:name', async (req, reply) => {

@@ -1,12 +1,12 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
-import { ProtoField, protoInputClass } from '../../widgets/common';
+import { ProtoField, protoInputDecoration } from '../../widgets/common';
 import { Icon, type IconSvg } from '../../widgets/icon';
 import styles from './settings.module.css';
 
 // The one-line field of the settings forms: an icon, the field's label over
 // it, and under it an optional line and an optional character counter.
 
-type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'className' | 'value' | 'onChange' | 'aria-label'>;
+type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'className' | 'placeholder' | 'value' | 'onChange' | 'aria-label'>;
 
 export interface SettingFieldProps extends InputProps {
   readonly label: string;
@@ -33,7 +33,7 @@ export function SettingField({ label, icon, value, onChange, hint, counterMax, .
       <span className={styles.inputRow}>
         <Icon svg={icon} size={20} className={styles.lead} />
         <input
-          className={protoInputClass}
+          {...protoInputDecoration()}
           aria-label={label}
           value={value}
           onChange={(e) => onChange(e.target.value)}

@@ -1,8 +1,0 @@
-// Targets of the selling pages whose pages the app does not have yet. Each
-// opener is where its page will be opened once it exists.
-
-/**
- * The payout accounts, "payout". Completes when the page closes; the sell
- * page then reads the accounts again.
- */
-export async function openPayoutPage(): Promise<void> {}
