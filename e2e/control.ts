@@ -16,22 +16,25 @@ export interface SocketInfo {
   rooms: string[];
 }
 
-type Reply = Record<string, unknown>;
+export type Reply = Record<string, unknown>;
 
-/** One call of the control API; a refusal throws with the stand-in's answer. */
-export async function controlCall(baseUrl: string, method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> {
-  const res = await fetch(`${baseUrl.replace(/\/+$/, '')}/__control/${name}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const reply = (await res.json()) as Reply;
-  if (!res.ok) throw new Error(`control ${name} failed (${res.status}): ${JSON.stringify(reply)}`);
-  return reply;
+/** One call of a control route of the stand-in at `baseUrl`; a refusal throws. */
+export function controlCaller(baseUrl: string) {
+  const base = baseUrl.replace(/\/+$/, '');
+  return async function call(method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> {
+    const res = await fetch(`${base}/__control/${name}`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const reply = (await res.json()) as Reply;
+    if (!res.ok) throw new Error(`control ${name} failed (${res.status}): ${JSON.stringify(reply)}`);
+    return reply;
+  };
 }
 
 export function control(baseUrl: string) {
-  const call = (method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> => controlCall(baseUrl, method, name, body);
+  const call = controlCaller(baseUrl);
 
   return {
     /** Fresh fixture data; faults and kicks are cleared. */

@@ -1,6 +1,6 @@
 // Control helpers of the self-update and avatar areas of the stand-in: the
 // release on offer, how package downloads behave, and the avatar review.
-import { controlCall } from './control';
+import { controlCaller } from './control';
 
 export interface DownloadBehaviour {
   /** Size of the package, in bytes. */
@@ -20,8 +20,8 @@ export interface DownloadLog {
 }
 
 export function updateControl(baseUrl: string) {
-  const call = async <T>(method: 'GET' | 'POST', name: string, body?: object): Promise<T> =>
-    (await controlCall(baseUrl, method, name, body)) as T;
+  const caller = controlCaller(baseUrl);
+  const call = async <T>(method: 'GET' | 'POST', name: string, body?: object): Promise<T> => (await caller(method, name, body)) as T;
   return {
     /** The given keys replace those of the release on offer (versionName, notes, url, path, force). */
     release: (fields: Record<string, unknown>) => call<{ release: Record<string, unknown> }>('POST', 'release', fields),

@@ -77,7 +77,6 @@ export interface Fixture {
   categories: JsonObject[];
   shops: JsonObject[];
   goods: JsonObject[];
-  learn: JsonObject;
   bulletin: JsonObject;
   bulletins: JsonObject[];
   release: JsonObject;
@@ -136,7 +135,6 @@ export class StandinState {
   categories: JsonObject[] = [];
   shops: JsonObject[] = [];
   goods: JsonObject[] = [];
-  learn: JsonObject = {};
   bulletin: JsonObject = {};
   bulletins: JsonObject[] = [];
   release: JsonObject = {};
@@ -160,7 +158,6 @@ export class StandinState {
     this.categories = copy.categories;
     this.shops = copy.shops;
     this.goods = copy.goods;
-    this.learn = copy.learn;
     this.bulletin = copy.bulletin;
     this.bulletins = copy.bulletins;
     this.release = copy.release;

@@ -6,6 +6,7 @@ import * as account from './account';
 import * as app from './app';
 import * as auth from './auth';
 import * as catalog from './catalog';
+import * as learn from './learn';
 import * as market from './market';
 import * as member from './member';
 import * as merchant from './merchant';
@@ -18,7 +19,7 @@ export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, plazaAvatar, trade, merchant];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, plazaAvatar, trade, merchant, learn];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);

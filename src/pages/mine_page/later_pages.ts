@@ -3,14 +3,12 @@
 // where its page will be opened, under the path given, once it exists. The
 // ledger, the seller's pages and the account pages are real and pass through.
 
-import type { AppState } from '../../state/app_state';
-import { rootNavigator } from '../../support/navigator';
-
 export { openPointRecords } from '../points_page';
 export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
 export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
 export { openProfileEditPage as openProfileEdit, openSecurityPage as openSecurity } from '../settings_page';
 export { MemberFace } from '../../widgets/member_face';
+export { openLearnHome } from '../learn_page/learn_open';
 
 /** Sending points, "transfer". */
 export async function openTransfer(): Promise<void> {}
@@ -26,12 +24,3 @@ export async function openMessages(): Promise<void> {}
 
 /** The points mall, "/home/mall". */
 export async function openMall(): Promise<void> {}
-
-/**
- * The learning tab: back to the shell and over to its tab 3. Until the
- * learning pages bring their own opener this does just that.
- */
-export function openLearnHome(state: Pick<AppState, 'switchTab'>): void {
-  rootNavigator.popToFirst();
-  state.switchTab(3);
-}
