@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkAppUpdate } from '../../services/app_update';
@@ -6,6 +6,7 @@ import { AppScope } from '../../state/app_scope';
 import { opsState, refused, type Replies } from '../../state/ops_test_kit';
 import { RootNavigator, rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';
+import { answerEmailCode, flush } from '../profile_page/profile_test_kit';
 import { legalDocPage, openLegalDoc } from '../settings_page';
 import { BindPhonePage } from './bind_phone_page';
 import { NicknamePage } from './nickname_page';
@@ -45,7 +46,6 @@ async function show(page: ReactNode, replies: Replies = {}, member: Partial<{ ni
   return { ...kit, isClosed: () => closed };
 }
 
-const flush = () => act(async () => {});
 const field = (name: string) => screen.getByLabelText(name, { selector: 'input' }) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
 const save = async () => {
@@ -53,17 +53,11 @@ const save = async () => {
   await flush();
 };
 
-/** Answers the mailed-code dialog with `code`, or cancels it. */
+/** Checks the mailed-code dialog names `purpose`, then answers it with `code` or cancels it. */
 async function answerCode(purpose: string, code: string | null) {
   const dialog = await screen.findByRole('dialog', { name: '邮箱验证' });
   expect(dialog.textContent).toContain(`${purpose}，请输入发到注册邮箱的验证码。`);
-  if (code === null) {
-    fireEvent.click(within(dialog).getByRole('button', { name: '取消' }));
-  } else {
-    fireEvent.change(within(dialog).getByLabelText('6 位验证码'), { target: { value: code } });
-    fireEvent.click(within(dialog).getByRole('button', { name: '确认' }));
-  }
-  await flush();
+  await answerEmailCode(code);
 }
 
 describe('PayPasswordPage', () => {
