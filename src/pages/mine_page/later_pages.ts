@@ -3,6 +3,8 @@
 // where its page will be opened, under the path given, once it exists. The
 // ledger, the seller's pages and the account pages are real and pass through.
 
+import { openMall as openMallPage, openShopChatList } from '../mall_pages';
+
 export { openPointRecords } from '../points_page';
 export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
 export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
@@ -14,7 +16,9 @@ export { openLearnHome } from '../learn_page/learn_open';
 export async function openTransfer(): Promise<void> {}
 
 /** The member's consultations with shops as a buyer, "shopchat". */
-export async function openShopChats(): Promise<void> {}
+export async function openShopChats(): Promise<void> {
+  await openShopChatList('buyer');
+}
 
 /** The member's own shop, or the way to open one, "merchant". */
 export async function openMerchant(): Promise<void> {}
@@ -23,4 +27,6 @@ export async function openMerchant(): Promise<void> {}
 export async function openMessages(): Promise<void> {}
 
 /** The points mall, "/home/mall". */
-export async function openMall(): Promise<void> {}
+export async function openMall(): Promise<void> {
+  await openMallPage();
+}
