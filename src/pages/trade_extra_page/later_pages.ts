@@ -6,3 +6,10 @@
  * page then reads the accounts again.
  */
 export async function openPayoutPage(): Promise<void> {}
+
+/**
+ * A new payout account, "payout/new", on the form of `kind` when given (the
+ * one kind a buyer accepts). Completes when the form closes; the caller
+ * then reads the accounts again.
+ */
+export async function openPayoutEdit(_kind: string | null): Promise<void> {}

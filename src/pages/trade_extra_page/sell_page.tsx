@@ -28,6 +28,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { showPayPasswordError } from '../login_page';
 import { openSellBill, SellCancelButton } from '../trade_extra_page';
 import { openPayoutPage } from './later_pages';
+import { PayoutSelect } from './payout_select';
 import { checkSell, payoutFor, sellRowLines, sellRowTitle } from './sell_lines';
 import styles from './trade_extra.module.css';
 
@@ -220,17 +221,7 @@ export function SellPage() {
         </BusyTap>
       ) : (
         <ProtoField label="收款账户">
-          <select
-            className={styles.select}
-            value={selected?.id ?? ''}
-            onChange={(e) => choosePayout(e.target.value)}
-          >
-            {payouts.map((p, i) => (
-              <option key={`${i}:${p.id}`} value={p.id}>
-                {PayoutAccount.label(p)}
-              </option>
-            ))}
-          </select>
+          <PayoutSelect payouts={payouts} value={selected?.id ?? ''} onChange={choosePayout} labelOf={PayoutAccount.label} />
         </ProtoField>
       )}
 
