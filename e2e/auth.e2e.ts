@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control } from './control';
+import { mailedCode } from './profile_control';
 
 // Sign-in, registration and the five-tab shell against the stand-in: the
 // codes the stand-in "mails" are read back through its control API.
 
 const TABS = ['首页', '市场', '广场', '学习', '我的'];
-
-async function mailedCode(baseURL: string, email: string): Promise<string> {
-  const res = await fetch(`${baseURL}/__control/email-code?email=${encodeURIComponent(email)}`);
-  expect(res.ok).toBe(true);
-  const reply = (await res.json()) as { code: string };
-  return reply.code;
-}
 
 async function expectShell(page: Page) {
   const tabs = page.getByRole('tablist', { name: '主导航' }).getByRole('tab');

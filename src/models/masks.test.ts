@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _maskPhone } from './masks';
+import { _maskName, _maskPhone } from './masks';
 
 describe('_maskPhone', () => {
   it.each([
@@ -12,5 +12,19 @@ describe('_maskPhone', () => {
     ['', ''],
   ])('%j gives %j', (input, expected) => {
     expect(_maskPhone(input)).toBe(expected);
+  });
+});
+
+describe('_maskName', () => {
+  it.each([
+    ['甲', '甲'],
+    ['甲乙丙', '甲**'],
+    [' 张三 ', '张**'],
+    ['   ', ''],
+    // A character outside the basic plane is one character, not two halves.
+    ['𠀀', '𠀀'],
+    ['𠀀乙', '𠀀**'],
+  ])('%j gives %j', (input, expected) => {
+    expect(_maskName(input)).toBe(expected);
   });
 });

@@ -11,3 +11,14 @@ export function _maskPhone(phone: string): string {
   if (digits.length < 7) return phone;
   return `${digits.slice(0, 3)}****${digits.slice(-4)}`;
 }
+
+/**
+ * A name as "张**": its first character and two stars, whatever its length,
+ * so the mask does not tell how long the name is. A one-character name has
+ * nothing to hide behind and stays as it is. Blanks around it are dropped.
+ */
+export function _maskName(name: string): string {
+  const chars = [...name.trim()];
+  if (chars.length <= 1) return chars.join('');
+  return `${chars[0]}**`;
+}

@@ -123,6 +123,11 @@ export const GoodsOrder = {
   },
 } as const;
 
+/** The label members see for an order's status label: a finished order reads as signed for. */
+export function goodsOrderStatusLabel(status: string): string {
+  return status === '已完成' ? '已签收' : status;
+}
+
 export interface Bill {
   readonly title: string;
   readonly type: string;
@@ -211,6 +216,17 @@ export function emptyLevelSnapshot(): LevelSnapshot {
     bonusPeer: 0,
     week: [],
   };
+}
+
+/**
+ * The grey line under a member's name: "ID " and the member number, "@" and
+ * the user name in capitals, whichever is known, joined by " · "; "" for neither.
+ */
+export function memberIdLine(memberNo: number | null, username: string): string {
+  const parts: string[] = [];
+  if (memberNo !== null) parts.push(`ID ${memberNo}`);
+  if (username !== '') parts.push(`@${username.toUpperCase()}`);
+  return parts.join(' · ');
 }
 
 export interface RecentLesson {

@@ -71,6 +71,31 @@ export function UsernameField({ value, onChange, check, placeholder }: UsernameF
   );
 }
 
+export interface PhoneInputProps {
+  readonly value: string;
+  /** Receives the digits only, at most eleven. */
+  readonly onChange: (value: string) => void;
+  readonly onBlur?: () => void;
+}
+
+/** The input of a mobile phone number, named "手机号", for a `ProtoField`. */
+export function PhoneInput({ value, onChange, onBlur }: PhoneInputProps) {
+  return (
+    <input
+      {...protoInputDecoration({ hintText: '11 位手机号' })}
+      aria-label="手机号"
+      type="tel"
+      inputMode="tel"
+      autoComplete="tel"
+      // No maxLength: it would cut a pasted "138 0013 8000" before the
+      // blanks are dropped; the filter keeps the first eleven digits instead.
+      value={value}
+      onChange={(e) => onChange(digits(e.target.value, 11))}
+      onBlur={onBlur}
+    />
+  );
+}
+
 export interface PhoneFieldProps {
   readonly value: string;
   /** Receives the digits only, at most eleven. */
@@ -82,17 +107,9 @@ export interface PhoneFieldProps {
 export function PhoneField({ value, onChange, check }: PhoneFieldProps) {
   return (
     <ProtoField label="手机号" hint={PHONE_NOTE}>
-      <input
-        {...protoInputDecoration({ hintText: '11 位手机号' })}
-        aria-label="手机号"
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel"
-        // No maxLength: it would cut a pasted "138 0013 8000" before the
-        // blanks are dropped; the filter keeps the first eleven digits instead.
+      <PhoneInput
         value={value}
-        onChange={(e) => {
-          const next = digits(e.target.value, 11);
+        onChange={(next) => {
           onChange(next);
           check.input(normPhone(next));
         }}

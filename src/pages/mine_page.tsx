@@ -1,15 +1,17 @@
-import { useAppStateRef } from '../state/app_scope';
-import controls from '../theme/controls.module.css';
-import { TabPlaceholder } from './tab_placeholder';
+import { Suspense } from 'react';
+import { lazyPage } from '../support/lazy_page';
 
-/** The "me" tab. Sign-out needs no confirmation; the entry gate then shows the sign-in page. */
+// The "me" tab; its screens live in mine_page/ and load on demand, the tab
+// itself too: it is never the first screen, so it stays out of the start-up
+// bundle and arrives while the home tab is shown. Other areas open the order
+// pages through mine_page/order_openers.
+
+const MineTab = lazyPage(() => import('./mine_page/mine_tab').then((m) => m.MinePage));
+
 export function MinePage() {
-  const state = useAppStateRef();
   return (
-    <TabPlaceholder title="我的">
-      <button type="button" className={controls.outlined} onClick={() => state.logout()}>
-        退出登录
-      </button>
-    </TabPlaceholder>
+    <Suspense fallback={null}>
+      <MineTab />
+    </Suspense>
   );
 }

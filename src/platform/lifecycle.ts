@@ -26,7 +26,7 @@ function report(state: LifecycleState): void {
 }
 
 /** Capacitor hands back listener handles asynchronously; removal waits for them. */
-function addCapacitorListener(register: () => Promise<PluginListenerHandle>): () => void {
+export function addCapacitorListener(register: () => Promise<PluginListenerHandle>): () => void {
   let removed = false;
   let handle: PluginListenerHandle | null = null;
   register()

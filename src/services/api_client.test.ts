@@ -45,11 +45,9 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  // A port that was open a moment ago and is closed now refuses connections.
-  const gone = createServer();
-  await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
-  closedBase = `http://127.0.0.1:${(gone.address() as AddressInfo).port}`;
-  await new Promise<void>((resolve) => gone.close(() => resolve()));
+  // Port 1 has no server: a freshly closed ephemeral port may be taken by
+  // another test's server before this file gets to it.
+  closedBase = 'http://127.0.0.1:1';
 });
 
 afterAll(async () => {

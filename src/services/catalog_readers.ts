@@ -224,12 +224,13 @@ export function learnCoverEmoji(icon: string, kind: LearnKind, pdf: string, vide
 // ---- mall ----
 
 /** Non-empty texts of a list; anything but a list is empty. */
-function textList(v: Json | undefined): string[] {
+export function textList(v: Json | undefined): string[] {
   if (!Array.isArray(v)) return [];
   return v.filter((e): e is string => typeof e === 'string' && e !== '');
 }
 
-function wholeOrNull(v: Json | undefined): number | null {
+/** A whole number, or none for anything that is not a number (absent included). */
+export function wholeOrNull(v: Json | undefined): number | null {
   return typeof v === 'number' ? Math.trunc(v) : null;
 }
 

@@ -136,6 +136,9 @@ export function protoInputDecoration({ hintText, className }: { hintText?: strin
   return hintText === undefined ? decoration : { ...decoration, placeholder: hintText };
 }
 
+/** The look of a field's label, for a field-like control that is not a text input. */
+export const fieldLabelClass: string = styles.fieldLabel ?? '';
+
 export interface ProtoFieldProps {
   readonly label: string;
   /** The input; the label names the first control in it. */

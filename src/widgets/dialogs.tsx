@@ -15,7 +15,7 @@ import { ApiException } from '../services/api_client';
 import { useAppStateRef } from '../state/app_scope';
 import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
-import { BusyButton } from './busy';
+import { BusyButton, type BusyKind } from './busy';
 import styles from './dialogs.module.css';
 
 // Modal dialogs and sheets on the native <dialog> element, opened as popups
@@ -32,10 +32,15 @@ export interface DialogProps {
   readonly initialFocus?: RefObject<HTMLElement | null>;
   /** A bottom sheet instead of a centred dialog. */
   readonly sheet?: boolean;
+  /**
+   * A fixed height for the panel (CSS length), e.g. for a sheet that holds a
+   * list; the content then takes what the title and the actions leave.
+   */
+  readonly height?: string;
 }
 
 /** The frame of a dialog; render it as the content given to `openPopup`. */
-export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false }: DialogProps) {
+export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false, height }: DialogProps) {
   const page = usePage();
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -116,11 +121,11 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
-      <div className={styles.panel}>
+      <div className={styles.panel} style={height === undefined ? undefined : { height }}>
         <h2 id={titleId} className={styles.title}>
           {title}
         </h2>
-        <div className={styles.content}>{children}</div>
+        <div className={height === undefined ? styles.content : styles.contentFill}>{children}</div>
         {actions && <div className={styles.actions}>{actions}</div>}
       </div>
     </dialog>
@@ -305,4 +310,38 @@ function EmailCodeDialog({ purpose }: { purpose: string }) {
  */
 export async function askEmailCode(purpose: string): Promise<string | null> {
   return (await openPopup<string>(<EmailCodeDialog purpose={purpose} />)) ?? null;
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message: ReactNode;
+  /** The text button that declines, e.g. "再看看". */
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+  /** Default `filled`. */
+  readonly confirmKind?: BusyKind;
+}
+
+function ConfirmDialog({ title, message, cancelLabel, confirmLabel, confirmKind = 'filled' }: ConfirmOptions) {
+  const page = usePage<boolean>();
+  return (
+    <Dialog
+      title={title}
+      actions={
+        <>
+          <button type="button" className={controls.text} onClick={() => page.close(false)}>
+            {cancelLabel}
+          </button>
+          <BusyButton kind={confirmKind} label={confirmLabel} action={() => page.close(true)} />
+        </>
+      }
+    >
+      <p className={styles.message}>{message}</p>
+    </Dialog>
+  );
+}
+
+/** Asks the member to confirm an action; true only for the confirming button. */
+export async function askConfirm(options: ConfirmOptions): Promise<boolean> {
+  return (await openPopup<boolean>(<ConfirmDialog {...options} />)) === true;
 }

@@ -6,6 +6,8 @@ import { errorOf, requestJson, type RequestInit } from '../test_client';
 
 let standin: Standin;
 const DEMO = 'tok-demo-m1001';
+// A 1×1 PNG, the smallest payment code the server takes.
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const FRESH = 'tok-fresh-m1003';
 
 const call = (path: string, init: RequestInit = {}) => requestJson(standin.url, path, init);
@@ -196,15 +198,46 @@ describe('addresses and payouts', () => {
     expect(errorOf(await post('/v1/addresses', { ...address, phone: '123' }, DEMO))).toBe('请填写 11 位手机号');
   });
 
+  it('keeps one default through adding, editing and setting another', async () => {
+    const book = async () => ((await call('/v1/profile', { token: FRESH })).body['addresses'] as Record<string, unknown>[]);
+    const defaults = async () => (await book()).filter((a) => a['isDefault'] === true).map((a) => a['name']);
+    const first = await post('/v1/addresses', { ...address, name: '甲', isDefault: false }, FRESH);
+    const firstId = String((first.body['address'] as Record<string, unknown>)['id']);
+    // The first address is the default, whatever the flag said.
+    expect(await defaults()).toEqual(['甲']);
+    const second = await post('/v1/addresses', { ...address, name: '乙', isDefault: false }, FRESH);
+    const secondId = String((second.body['address'] as Record<string, unknown>)['id']);
+    expect(await defaults()).toEqual(['甲']);
+    // Un-ticking the default leaves the book with one all the same.
+    await post('/v1/addresses', { ...address, id: firstId, name: '甲', isDefault: false }, FRESH);
+    expect(await defaults()).toHaveLength(1);
+    await post('/v1/addresses', { ...address, id: secondId, name: '乙', isDefault: true }, FRESH);
+    expect(await defaults()).toEqual(['乙']);
+    await post('/v1/addresses/remove', { id: secondId }, FRESH);
+    expect(await defaults()).toEqual(['甲']);
+  });
+
   it('saves a payout with the code and keeps the stored picture when none is sent', async () => {
     const payout = { kind: '微信', name: '微信', account: '', bankName: '', branch: '', chain: 'BSC' };
     expect(errorOf(await post('/v1/payouts', { ...payout, emailCode: '' }, DEMO))).toBe('请上传收款码');
     let code = await securityCode(DEMO);
-    const saved = await post('/v1/payouts', { ...payout, qr: 'aGVsbG8=', emailCode: code }, DEMO);
+    const saved = await post('/v1/payouts', { ...payout, qr: PNG_1PX, emailCode: code }, DEMO);
     const id = String((saved.body['payout'] as Record<string, unknown>)['id']);
     code = await securityCode(DEMO);
     const edited = await post('/v1/payouts', { ...payout, id, emailCode: code }, DEMO);
-    expect(edited.body['payout']).toMatchObject({ id, qr: 'aGVsbG8=', chain: '' });
+    expect(edited.body['payout']).toMatchObject({ id, qr: PNG_1PX, chain: '' });
     expect(errorOf(await post('/v1/payouts/remove', { id, emailCode: code }, DEMO))).toBe('验证码不正确或已过期');
+  });
+
+  it.each([
+    ['text that is no Base64', '收款码', '收款码图片无效'],
+    ['Base64 of something else', Buffer.from('<svg onload=alert(1)>').toString('base64'), '收款码图片无效'],
+    ['a picture over 80,000 bytes', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(80_000)]).toString('base64'), '收款码图片太大'],
+  ])('refuses a payment code of %s before the code is used', async (_name, qr, message) => {
+    const code = await securityCode(DEMO);
+    const payout = { kind: '支付宝', name: '支付宝', account: '', bankName: '', branch: '', chain: 'BSC', qr, emailCode: code };
+    expect(errorOf(await post('/v1/payouts', payout, DEMO))).toBe(message);
+    // The code is still good for the next try.
+    expect((await post('/v1/payouts', { ...payout, qr: PNG_1PX }, DEMO)).status).toBe(200);
   });
 });

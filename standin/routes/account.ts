@@ -21,6 +21,9 @@ const NICKNAME_MAX = 20;
 const NICKNAME_PAUSE_MS = 7 * 86_400_000;
 const CODE_LIFETIME_MS = 10 * 60_000;
 const ADDRESS_LIMIT = 20;
+const PAYOUT_LIMIT = 20;
+/** The largest payment-code picture kept, as the app re-encodes it. */
+const QR_MAX_BYTES = 80_000;
 
 export const PAYOUT_KINDS = ['微信', '支付宝', '银行卡', 'USDT'] as const;
 const USDT_ADDRESS: Record<string, RegExp> = {
@@ -28,6 +31,18 @@ const USDT_ADDRESS: Record<string, RegExp> = {
   ETH: /^0x[a-fA-F0-9]{40}$/,
   波场: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
 };
+
+/** Why a payment code sent as Base64 is refused, or null when it is a picture that fits. */
+function qrProblem(base64: string): string | null {
+  const text = base64.replace(/\s+/g, '');
+  const bytes = Buffer.from(text, 'base64');
+  // Node skips what is not Base64; writing the bytes back shows whether anything was.
+  if (text === '' || bytes.toString('base64') !== text) return '收款码图片无效';
+  const starts = (at: number, sig: string) => bytes.subarray(at, at + sig.length).toString('latin1') === sig;
+  const picture = starts(0, '\x89PNG') || starts(0, '\xff\xd8\xff') || starts(0, 'GIF8') || (starts(0, 'RIFF') && starts(8, 'WEBP'));
+  if (!picture) return '收款码图片无效';
+  return bytes.length > QR_MAX_BYTES ? '收款码图片太大' : null;
+}
 
 interface MailedCode {
   code: string;
@@ -406,7 +421,9 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const index = id ? m.payouts.findIndex((p) => p['id'] === id) : -1;
     if (id && index < 0) ctx.fail(404, '收款方式不存在');
     if (!(PAYOUT_KINDS as readonly string[]).includes(kind)) ctx.fail(400, '不支持的收款方式');
-    const qr = hasBodyKey(req, 'qr') ? bodyText(req, 'qr') : text(m.payouts[index]?.['qr']);
+    const newQr = hasBodyKey(req, 'qr');
+    const qr = newQr ? bodyText(req, 'qr').replace(/\s+/g, '') : text(m.payouts[index]?.['qr']);
+    if (!id && m.payouts.length >= PAYOUT_LIMIT) ctx.fail(400, `最多添加 ${PAYOUT_LIMIT} 个收款方式`);
     const payout: JsonObject = {
       id: id || state.nextId('po'),
       kind,
@@ -419,6 +436,8 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     };
     if (kind === '微信' || kind === '支付宝') {
       if (qr === '') ctx.fail(400, '请上传收款码');
+      const problem = newQr ? qrProblem(qr) : null;
+      if (problem) ctx.fail(400, problem);
     } else if (kind === '银行卡') {
       if (payout['bankName'] === '') ctx.fail(400, '请填写银行名称');
       if (payout['name'] === '') ctx.fail(400, '请填写开户姓名');

@@ -8,6 +8,7 @@ import * as auth from './auth';
 import * as catalog from './catalog';
 import * as market from './market';
 import * as member from './member';
+import * as merchant from './merchant';
 import * as orders from './orders';
 import * as plaza from './plaza';
 import * as trade from './trade';
@@ -16,7 +17,7 @@ export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, merchant];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);

@@ -23,7 +23,7 @@ function bodyValue(body: unknown, key: string): unknown {
 }
 
 /** Moves points and writes the ledger line the member sees. */
-function charge(m: MemberRecord, delta: number, bill: { title: string; type: string; detail: string; orderNo?: string }): void {
+export function charge(m: MemberRecord, delta: number, bill: { title: string; type: string; detail: string; orderNo?: string }): void {
   const points = round2(num(m.profile['points']) + delta);
   m.profile['points'] = points;
   const time = chinaIso(Date.now());

@@ -7,7 +7,8 @@ import {
   sellerPresenceText,
   type MarketOrder,
 } from '../../models/models';
-import { checkLockQuantity, initialQtyText, lockLimits, lockQuantity, paymentCodeDataUrl, qtyValue } from '../../models/market_rules';
+import { checkLockQuantity, initialQtyText, lockLimits, lockQuantity, qtyValue } from '../../models/market_rules';
+import { paymentCodeDataUrl } from '../../models/payment_code';
 import { buyerActions, isBought, isPending, mayAct, actionLabel, type TradeAction } from '../../models/trade_states';
 import { copyText } from '../../platform/clipboard';
 import { useAppState } from '../../state/app_scope';

@@ -5,11 +5,11 @@ import { ApiException } from '../../services/api_client';
 import type { SellQuote } from '../../state/market_ops';
 import { rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';
-import { openPayoutPage } from './later_pages';
+import { openPayoutPage } from '../profile_page';
 import { SellPage } from './sell_page';
 import { enterPayPassword, flush, payout, routes, sellerState, sellOrder, showPage } from './sell_test_kit';
 
-vi.mock('./later_pages', () => ({ openPayoutPage: vi.fn(async () => {}) }));
+vi.mock('../profile_page', () => ({ openPayoutPage: vi.fn(async () => {}) }));
 
 // A 1×1 PNG, the smallest picture the payment-code check accepts.
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

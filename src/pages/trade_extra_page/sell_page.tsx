@@ -4,7 +4,7 @@ import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw'
 import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
 import sellSvg from '@material-symbols/svg-400/rounded/sell.svg?raw';
 import walletSvg from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
-import { paymentCodeDataUrl } from '../../models/market_rules';
+import { paymentCodeDataUrl } from '../../models/payment_code';
 import { formatInt, MoneyInputFormatter, PayoutAccount, readMoney, type SellOrder } from '../../models/models';
 import { loadTradeFloor } from '../../services/sell_calls';
 import { useAppState } from '../../state/app_scope';
@@ -27,7 +27,7 @@ import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { showPayPasswordError } from '../login_page';
 import { openSellBill, SellCancelButton } from '../trade_extra_page';
-import { openPayoutPage } from './later_pages';
+import { openPayoutPage } from '../profile_page';
 import { PayoutSelect } from './payout_select';
 import { checkSell, payoutFor, sellRowLines, sellRowTitle } from './sell_lines';
 import styles from './trade_extra.module.css';

@@ -1,0 +1,46 @@
+// Targets of the "me" tab and the order lists whose pages the app does not
+// have yet. The rows and buttons are already on screen; each opener here is
+// where its page will be opened, under the path given, once it exists. The
+// ledger and the seller's pages are real and pass through.
+
+import type { AppState } from '../../state/app_state';
+import { rootNavigator } from '../../support/navigator';
+
+export { openPointRecords } from '../points_page';
+export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
+export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
+
+/** Sending points, "transfer". */
+export async function openTransfer(): Promise<void> {}
+
+/** The member's consultations with shops as a buyer, "shopchat". */
+export async function openShopChats(): Promise<void> {}
+
+/** The member's own shop, or the way to open one, "merchant". */
+export async function openMerchant(): Promise<void> {}
+
+/** The message centre, "messages". */
+export async function openMessages(): Promise<void> {}
+
+/** Account security, "security". */
+export async function openSecurity(): Promise<void> {}
+
+/** The profile editor, pushed as a plain page without a path. */
+export async function openProfileEdit(): Promise<void> {}
+
+/** The points mall, "/home/mall". */
+export async function openMall(): Promise<void> {}
+
+/**
+ * The learning tab: back to the shell and over to its tab 3. Until the
+ * learning pages bring their own opener this does just that.
+ */
+export function openLearnHome(state: Pick<AppState, 'switchTab'>): void {
+  rootNavigator.popToFirst();
+  state.switchTab(3);
+}
+
+/** The member's picture; takes no space until the picture component exists. */
+export function MemberFace(_props: { readonly name: string; readonly imageUrl: string; readonly size: number }): null {
+  return null;
+}

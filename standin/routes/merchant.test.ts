@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { control } from '../../e2e/control';
+import { reviewShop } from '../../e2e/merchant_control';
+import { startStandin, type Standin } from '../server';
+import { errorOf, requestJson, type ReplyObject } from '../test_client';
+
+let standin: Standin;
+const DEMO = 'tok-demo-m1001';
+const SELLER = 'tok-seller-m1002';
+
+const post = (path: string, body: object | null, token = SELLER) => requestJson(standin.url, path, { token, body });
+const get = (path: string, token = SELLER) => post(path, null, token);
+const pointsOf = async (id: string) => ((await control(standin.url).member(id))['profile'] as ReplyObject)['points'];
+
+interface Upload {
+  fields: Record<string, string>;
+  mainNew?: Uint8Array[];
+  code?: string;
+}
+
+/** A goods upload as the app sends it: the text fields in order, "code" last when editing, then the pictures. */
+async function saveGoods({ fields, mainNew = [], code }: Upload): Promise<{ status: number; message?: string }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ imagesV2: '1', ...fields })) form.append(name, value);
+  if (code !== undefined) form.append('code', code);
+  mainNew.forEach((bytes, i) => form.append('mainNew', new Blob([new Uint8Array(bytes)]), `main${i}.webp`));
+  const res = await fetch(`${standin.url}/v1/merchant/goods${code === undefined ? '' : '/update'}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${SELLER}` },
+    body: form,
+  });
+  const body = (await res.json()) as ReplyObject;
+  return { status: res.status, message: (body['error'] as { message?: string } | undefined)?.message };
+}
+
+const shopGoods = async () => (await get('/v1/merchant/goods')).body['goods'] as ReplyObject[];
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0 });
+});
+afterAll(async () => {
+  await standin.close();
+});
+beforeEach(async () => {
+  await control(standin.url).reset();
+});
+
+describe('the shop', () => {
+  it('shows the seller’s open shop with the rules and categories, and no shop to a member without one', async () => {
+    const seller = (await get('/v1/merchant')).body;
+    expect(seller['shop']).toMatchObject({ id: 's201', shopName: '青禾小铺', status: '营业中', canSell: true, deposit: 2000 });
+    expect(seller['rules']).toMatchObject({ minDeposit: 1000, virtualMinRebatePercent: 1 });
+    expect(seller['categories']).toEqual(['数码', '食品', '家居', '虚拟卡券']);
+    expect(seller['officialShop']).toMatchObject({ id: 's0', isOfficial: true });
+    expect((await get('/v1/merchant', DEMO)).body).toMatchObject({ shop: null });
+  });
+
+  it('takes an application with its deposit, and opens the shop once it is approved', async () => {
+    const r = await post('/v1/merchant/apply', { shopName: ' 小满书房 ', contact: '138', intro: '', deposit: 1000, payPassword: '123456' }, DEMO);
+    expect(r.status).toBe(200);
+    expect(await pointsOf('m1001')).toBe(11580.5);
+    expect((await get('/v1/merchant', DEMO)).body).toMatchObject({ shop: null, last: { shopName: '小满书房', status: '审核中' } });
+    expect(errorOf(await post('/v1/merchant/apply', { shopName: 'x', contact: '1', intro: '', deposit: 1000, payPassword: '123456' }, DEMO))).toBe('入驻申请正在审核');
+
+    await reviewShop(standin.url, 'm1001', true);
+    expect((await get('/v1/merchant', DEMO)).body['shop']).toMatchObject({ shopName: '小满书房', status: '营业中', deposit: 1000 });
+    expect((await get('/v1/me', DEMO)).body['hasShop']).toBe(true);
+  });
+
+  it('gives the deposit back when an application is turned down', async () => {
+    await post('/v1/merchant/apply', { shopName: '书房', contact: '138', intro: '', deposit: 1000, payPassword: '123456' }, DEMO);
+    await reviewShop(standin.url, 'demo', false, '资料不全');
+    expect(await pointsOf('m1001')).toBe(12580.5);
+    expect((await get('/v1/merchant', DEMO)).body).toMatchObject({ shop: null, last: { status: '已驳回', reason: '资料不全' } });
+    await expect(reviewShop(standin.url, 'demo', true)).rejects.toThrow(/400/);
+  });
+
+  it.each([
+    ['a deposit below the minimum', { deposit: 500, payPassword: '123456' }, '保证金至少 1000 积分'],
+    ['a wrong pay password', { deposit: 1000, payPassword: '000000' }, '支付密码不正确'],
+    ['a deposit that is not a number', { deposit: '1000', payPassword: '123456' }, '保证金不正确'],
+  ])('refuses an application with %s and charges nothing', async (_, over, message) => {
+    const r = await post('/v1/merchant/apply', { shopName: '书房', contact: '138', intro: '', ...over }, DEMO);
+    expect([r.status, errorOf(r)]).toEqual([400, message]);
+    expect(await pointsOf('m1001')).toBe(12580.5);
+  });
+
+  it('gives the deposit back when the shop closes, and takes its goods off sale', async () => {
+    // The app closes with a bodiless POST, as it sends it.
+    const closed = await fetch(`${standin.url}/v1/merchant/close`, { method: 'POST', headers: { authorization: `Bearer ${SELLER}` } });
+    expect(closed.status).toBe(200);
+    expect(await pointsOf('m1002')).toBe(32000);
+    expect((await get('/v1/merchant')).body).toMatchObject({ shop: null, last: { status: '已关店' } });
+    const goods = (await get('/v1/goods')).body['goods'] as ReplyObject[];
+    expect(goods.some((g) => g['shopId'] === 's201')).toBe(false);
+  });
+});
+
+describe('shop goods', () => {
+  const fields = {
+    name: '龙井礼盒',
+    category: '食品',
+    price: '200',
+    rebateAmount: '20',
+    kind: 'physical',
+    stock: '30',
+    specs: '250g\r\n500g',
+    detail: '明前龙井',
+    mainOrder: '@1,@0',
+    detailOrder: '',
+  };
+  const pictures = [new Uint8Array([0x89, 0x50, 1]), new Uint8Array([0xff, 0xd8, 2])];
+
+  it('stores an uploaded goods off sale with its pictures in the given order, and edits it in place', async () => {
+    expect((await saveGoods({ fields, mainNew: pictures })).status).toBe(200);
+    const created = (await shopGoods()).find((g) => g['name'] === '龙井礼盒');
+    expect(created).toMatchObject({ category: '食品', price: 200, rebateAmount: 20, stock: 30, specs: ['250g', '500g'], status: 'off' });
+    const [first, second] = created?.['images'] as string[];
+    const picture = await fetch(standin.url + String(first));
+    expect([picture.headers.get('content-type'), [...new Uint8Array(await picture.arrayBuffer())]]).toEqual(['image/jpeg', [0xff, 0xd8, 2]]);
+
+    const edit = { ...fields, name: '龙井', stock: '', mainOrder: `${second},/v1/pictures/unknown` };
+    expect((await saveGoods({ fields: edit, code: String(created?.['id']) })).status).toBe(200);
+    const edited = (await shopGoods()).find((g) => g['id'] === created?.['id']);
+    expect(edited).toMatchObject({ name: '龙井', images: [second], image: second, stock: null });
+  });
+
+  it.each<[string, Partial<typeof fields>, Uint8Array[], string]>([
+    ['no main picture', { mainOrder: '' }, [], '请上传商品主图'],
+    ['a rebate under the shop minimum', { rebateAmount: '2' }, pictures, '让利比例不能低于 5%'],
+    ['an unknown category', { category: '汽车' }, pictures, '请选择商品分类'],
+    ['a stock that is not a whole number', { stock: '3.5' }, pictures, '库存不正确'],
+  ])('refuses a goods with %s', async (_, over, mainNew, message) => {
+    expect(await saveGoods({ fields: { ...fields, ...over }, mainNew })).toEqual({ status: 400, message });
+  });
+
+  it('edits only goods of the own shop', async () => {
+    expect(await saveGoods({ fields, mainNew: pictures, code: 'g1001' })).toEqual({ status: 404, message: '商品不存在' });
+  });
+
+  it('puts a goods on sale into the public list, and never one the platform took off', async () => {
+    expect((await post('/v1/merchant/goods/status', { code: 'g1007', on: false })).status).toBe(200);
+    expect(((await get('/v1/goods')).body['goods'] as ReplyObject[]).some((g) => g['id'] === 'g1007')).toBe(false);
+    standin.state.goods.find((g) => g['id'] === 'g1007')!['forcedOff'] = true;
+    expect(errorOf(await post('/v1/merchant/goods/status', { code: 'g1007', on: true }))).toBe('商品已被平台下架，不能上架');
+    expect(errorOf(await post('/v1/merchant/goods/status', { code: 'g1001', on: false }))).toBe('商品不存在');
+  });
+});
+
+describe('shop orders', () => {
+  it('lists the shop’s orders and ships one, which the buyer then sees with its track', async () => {
+    const orders = (await get('/v1/merchant/orders')).body['orders'] as ReplyObject[];
+    expect(orders.map((o) => o['id'])).toEqual(['GO20250610003']);
+    expect(orders[0]).toMatchObject({ status: '待发货', qty: 2, kind: 'physical' });
+    expect(String(orders[0]?.['shipBy'])).not.toBe('');
+
+    const sync = vi.spyOn(standin.ctx, 'pushSync');
+    const shipped = await post('/v1/merchant/orders/ship', { orderNo: 'GO20250610003', carrier: '顺丰速运', trackingNo: 'SF1' });
+    expect(shipped.status).toBe(200);
+    expect(sync).toHaveBeenCalledWith('m1001', ['orders']);
+    const mine = ((await get('/v1/orders', DEMO)).body['orders'] as ReplyObject[]).find((o) => o['id'] === 'GO20250610003');
+    expect(mine).toMatchObject({ status: '已发货', carrier: '顺丰速运', trackingNo: 'SF1', track: [{ text: '商家已发货，顺丰速运 SF1' }] });
+
+    expect(errorOf(await post('/v1/merchant/orders/ship', { orderNo: 'GO20250610003', carrier: 'x', trackingNo: 'y' }))).toBe('订单不是待发货状态');
+    expect(errorOf(await post('/v1/merchant/orders/ship', { orderNo: 'GO20250601001', carrier: 'x', trackingNo: 'y' }))).toBe('订单不存在');
+  });
+});
