@@ -7,11 +7,8 @@ import type { AppState } from '../../state/app_state';
 import { rootNavigator } from '../../support/navigator';
 
 export { openPointRecords } from '../points_page';
-export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
+export { openFrozen, openSellBill, openTransfer, SellCancelButton } from '../trade_extra_page';
 export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
-
-/** Sending points, "transfer". */
-export async function openTransfer(): Promise<void> {}
 
 /** The member's consultations with shops as a buyer, "shopchat". */
 export async function openShopChats(): Promise<void> {}
