@@ -5,6 +5,7 @@ import type { StandinContext } from '../context';
 import * as account from './account';
 import * as app from './app';
 import * as auth from './auth';
+import * as buyRequests from './buy_requests';
 import * as catalog from './catalog';
 import * as market from './market';
 import * as member from './member';
@@ -17,7 +18,7 @@ export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, merchant];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, merchant, buyRequests];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);
