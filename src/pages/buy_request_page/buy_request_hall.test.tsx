@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../services/api_client';
 import { AppScope } from '../../state/app_scope';
 import { rootNavigator, RootNavigator } from '../../support/navigator';
@@ -62,7 +63,7 @@ describe('BuyRequestHall', () => {
   });
 
   it('keeps only the latest of two loads, whichever answers last', async () => {
-    const replies: ((v: object) => void)[] = [];
+    const replies: ((v: JsonObject) => void)[] = [];
     const { s, send } = await mount({ [OPEN]: () => new Promise((resolve) => replies.push(resolve)) });
     act(() => s._bumpBuyReq());
     await flush();
