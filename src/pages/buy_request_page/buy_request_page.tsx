@@ -118,7 +118,7 @@ export function BuyRequestPage() {
             <label>
               <span className={styles.label}>单笔最少</span>
               <input
-                {...protoInputDecoration({ hintText: `默认 ${formatInt(floor)}`, className: styles.minInput })}
+                {...protoInputDecoration({ hintText: `默认 ${formatInt(floor)}`, className: styles.amountInput })}
                 inputMode="decimal"
                 autoComplete="off"
                 value={minimum}
