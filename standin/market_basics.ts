@@ -3,7 +3,7 @@
 // two decimals, read from JSON bodies as numbers only, written with
 // thousands separators the way the app writes them in its own texts).
 import type { FastifyRequest } from 'fastify';
-import { chinaIso, type JsonObject, type MemberRecord, type StandinState } from './state';
+import { chinaIso, text, type JsonObject, type MarketTrade, type MemberRecord, type StandinState } from './state';
 
 export const OPEN = '出售中';
 export const UNPAID = '待付款';
@@ -73,4 +73,19 @@ export function addBill(m: MemberRecord, fields: JsonObject): void {
 /** A new unread message to a member; `target` and `ref` say what it opens. */
 export function addNote(state: StandinState, m: MemberRecord | undefined, title: string, body: string, target: string, ref: string): void {
   m?.messages.unshift({ id: state.nextId('n'), title, body, time: chinaIso(Date.now()), target, ref, read: false });
+}
+
+/** What a trade copies of the payout account it is paid to, as it stood when the trade began. */
+export function payFieldsOf(
+  payout: JsonObject,
+): Pick<MarketTrade, 'payMethod' | 'payName' | 'payAccount' | 'payBank' | 'payBranch' | 'payChain' | 'qr'> {
+  return {
+    payMethod: text(payout['kind']),
+    payName: text(payout['name']),
+    payAccount: text(payout['account']),
+    payBank: text(payout['bankName']),
+    payBranch: text(payout['branch']),
+    payChain: text(payout['chain']),
+    qr: text(payout['qr']),
+  };
 }

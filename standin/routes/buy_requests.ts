@@ -34,6 +34,7 @@ import {
   HALF_CENT,
   isCents,
   LOCK_MS,
+  payFieldsOf,
   UNPAID,
 } from '../market_basics';
 import { requirePayPassword } from '../pay_password';
@@ -155,16 +156,10 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
       minPoints: qty,
       maxPoints: qty,
       rewardRate: 0,
-      payMethod: text(payout['kind']),
-      payName: text(payout['name']),
-      payAccount: text(payout['account']),
-      payBank: text(payout['bankName']),
-      payBranch: text(payout['branch']),
-      payChain: text(payout['chain']),
+      ...payFieldsOf(payout),
       proofNote: '',
       lockUntil: chinaIso(now + LOCK_MS),
       time: chinaIso(now),
-      qr: text(payout['qr']),
       requestId: r.id,
       buyerFee: shares.buyer,
     };

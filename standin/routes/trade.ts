@@ -34,6 +34,7 @@ import {
   HALF_CENT,
   isCents,
   LOCK_MS,
+  payFieldsOf,
   OPEN,
   PAID,
   round2,
@@ -348,16 +349,10 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
       minPoints,
       maxPoints: amount,
       rewardRate: 0,
-      payMethod: text(payout['kind']),
-      payName: text(payout['name']),
-      payAccount: text(payout['account']),
-      payBank: text(payout['bankName']),
-      payBranch: text(payout['branch']),
-      payChain: text(payout['chain']),
+      ...payFieldsOf(payout),
       proofNote: '',
       lockUntil: '',
       time: chinaIso(now()),
-      qr: text(payout['qr']),
     };
     if (usdt) t.buyPoints = amount;
     state.market.unshift(t);

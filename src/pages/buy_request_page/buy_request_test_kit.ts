@@ -42,23 +42,8 @@ export function answerByPath(
   });
 }
 
-/** The server's form of a request, as both lists send it. */
+/** The server's form of `buyRequest()`, as both lists send it. */
 export function requestJson(over: JsonObject = {}): JsonObject {
-  return {
-    id: 'BR1',
-    buyer: '陈一帆',
-    points: 300,
-    remain: 300,
-    pending: 0,
-    done: 0,
-    adminRate: 3,
-    buyerRate: 2,
-    minSell: 100,
-    status: '求购中',
-    orders: [],
-    payMethods: ['支付宝', '银行卡'],
-    minQty: 100,
-    mustTakeAll: false,
-    ...over,
-  };
+  const { payAny: _payAny, orders, payMethods, ...fields } = buyRequest();
+  return { ...fields, orders: orders.map((o) => ({ ...o })), payMethods: [...payMethods], ...over };
 }

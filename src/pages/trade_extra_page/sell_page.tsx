@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import callSvg from '@material-symbols/svg-400/rounded/call.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
@@ -21,6 +21,7 @@ import {
   TechCard,
   TechScaffold,
 } from '../../widgets/common';
+import { useCaretAtEnd } from '../../widgets/caret_at_end';
 import { askPayPassword } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { showTip } from '../../widgets/tips';
@@ -56,8 +57,7 @@ export function SellPage() {
   // Raised for every quote started; a reply counts only while it still
   // carries the latest number, whatever order the replies come back in.
   const quoteSeq = useRef(0);
-  const amountInput = useRef<HTMLInputElement>(null);
-  const caretToEnd = useRef(false);
+  const amountCaret = useCaretAtEnd();
 
   const payouts = state.payouts;
   const selected = payoutFor(chosenId, payouts);
@@ -103,13 +103,6 @@ export function SellPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's start, once
   }, []);
 
-  useLayoutEffect(() => {
-    const input = amountInput.current;
-    if (!caretToEnd.current || !input) return;
-    caretToEnd.current = false;
-    input.setSelectionRange(input.value.length, input.value.length);
-  });
-
   const changeAmount = (next: string) => {
     const text = MoneyInputFormatter.format(amount, next);
     if (text === amount) return;
@@ -119,7 +112,7 @@ export function SellPage() {
 
   const sellAll = () => {
     const text = formatInt(state.points).replace(/,/g, '');
-    caretToEnd.current = true;
+    amountCaret.moveToEnd();
     setAmount(text);
     void startQuote(text, chosenId);
   };
@@ -179,7 +172,7 @@ export function SellPage() {
       >
         <span className={styles.amountRow}>
           <input
-            ref={amountInput}
+            ref={amountCaret.ref}
             aria-label="出售积分"
             {...protoInputDecoration({ hintText: '0.00', className: styles.amountInput })}
             inputMode="decimal"

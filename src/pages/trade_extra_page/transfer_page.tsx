@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { formatInt, MoneyInputFormatter, type ChainMember } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import { lazyPage } from '../../support/lazy_page';
@@ -6,6 +6,7 @@ import { replacePage, usePage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';
 import { LoadErrorBanner, protoInputDecoration, TechCard, TechScaffold } from '../../widgets/common';
+import { useCaretAtEnd } from '../../widgets/caret_at_end';
 import { askConfirm, askPayPassword } from '../../widgets/dialogs';
 import { showTip } from '../../widgets/tips';
 import { showPayPasswordError } from '../login_page';
@@ -33,14 +34,7 @@ export function TransferPage() {
   useSyncExternalStore(lookup.subscribe, lookup.getRevision);
   useEffect(() => () => lookup.dispose(), [lookup]);
 
-  const amountInput = useRef<HTMLInputElement>(null);
-  const caretToEnd = useRef(false);
-  useLayoutEffect(() => {
-    const input = amountInput.current;
-    if (!caretToEnd.current || !input) return;
-    caretToEnd.current = false;
-    input.setSelectionRange(input.value.length, input.value.length);
-  });
+  const amountCaret = useCaretAtEnd();
 
   const changeTarget = (text: string) => {
     targetNow.current = text;
@@ -50,7 +44,7 @@ export function TransferPage() {
 
   const fillAll = () => {
     if (!state.balanceLoaded) return;
-    caretToEnd.current = true;
+    amountCaret.moveToEnd();
     setAmount(formatInt(state.points).replace(/,/g, ''));
   };
 
@@ -127,7 +121,7 @@ export function TransferPage() {
         <label>
           <span className={styles.caption}>转账积分</span>
           <input
-            ref={amountInput}
+            ref={amountCaret.ref}
             {...protoInputDecoration({ hintText: '0', className: styles.amountInput })}
             inputMode="decimal"
             autoComplete="off"
