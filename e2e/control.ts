@@ -16,12 +16,12 @@ export interface SocketInfo {
   rooms: string[];
 }
 
-type Reply = Record<string, unknown>;
+export type Reply = Record<string, unknown>;
 
-export function control(baseUrl: string) {
+/** One call of a control route of the stand-in at `baseUrl`; a refusal throws. */
+export function controlCaller(baseUrl: string) {
   const base = baseUrl.replace(/\/+$/, '');
-
-  async function call(method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> {
+  return async function call(method: 'GET' | 'POST', name: string, body?: object): Promise<Reply> {
     const res = await fetch(`${base}/__control/${name}`, {
       method,
       headers: body ? { 'content-type': 'application/json' } : {},
@@ -30,7 +30,11 @@ export function control(baseUrl: string) {
     const reply = (await res.json()) as Reply;
     if (!res.ok) throw new Error(`control ${name} failed (${res.status}): ${JSON.stringify(reply)}`);
     return reply;
-  }
+  };
+}
+
+export function control(baseUrl: string) {
+  const call = controlCaller(baseUrl);
 
   return {
     /** Fresh fixture data; faults and kicks are cleared. */

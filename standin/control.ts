@@ -48,8 +48,8 @@ export function registerControl(app: FastifyInstance, ctx: StandinContext): void
   app.get(at('state'), async (req, reply) => {
     const key = field(req.query, 'member');
     if (typeof key !== 'string' || key === '') {
-      const { members, market, goods, learn, bulletin, bulletins, release, faults } = state;
-      return { members, market, goods, learn, bulletin, bulletins, release, faults, kicked: [...state.kicked] };
+      const { members, market, goods, bulletin, bulletins, release, faults } = state;
+      return { members, market, goods, bulletin, bulletins, release, faults, kicked: [...state.kicked] };
     }
     const member = state.memberById(key) ?? state.memberByToken(key) ?? state.memberByIdentifier(key);
     if (!member) return reply.code(404).send({ ok: false, message: `no member ${key}` });

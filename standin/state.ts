@@ -85,7 +85,6 @@ export interface Fixture {
   categories: JsonObject[];
   shops: JsonObject[];
   goods: JsonObject[];
-  learn: JsonObject;
   bulletin: JsonObject;
   bulletins: JsonObject[];
   release: JsonObject;
@@ -144,7 +143,6 @@ export class StandinState {
   categories: JsonObject[] = [];
   shops: JsonObject[] = [];
   goods: JsonObject[] = [];
-  learn: JsonObject = {};
   bulletin: JsonObject = {};
   bulletins: JsonObject[] = [];
   release: JsonObject = {};
@@ -168,7 +166,6 @@ export class StandinState {
     this.categories = copy.categories;
     this.shops = copy.shops;
     this.goods = copy.goods;
-    this.learn = copy.learn;
     this.bulletin = copy.bulletin;
     this.bulletins = copy.bulletins;
     this.release = copy.release;

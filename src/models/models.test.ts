@@ -19,6 +19,7 @@ import {
   seenAgoText,
   type PayDetail,
 } from './models';
+import { course } from './learn_test_kit';
 
 describe('formatInt', () => {
   it.each<[number, string]>([
@@ -234,24 +235,7 @@ describe('derived values', () => {
 });
 
 describe('learn items', () => {
-  const item = (over: Partial<LearnItem>): LearnItem => ({
-    id: 'c1',
-    kind: 'course',
-    title: '',
-    summary: '',
-    icon: 'play_circle',
-    lessons: [],
-    lessonItems: [],
-    updatedAt: '',
-    video: '',
-    pdf: '',
-    contentHtml: '',
-    coverImage: '',
-    videoLessons: 0,
-    articleLessons: 0,
-    track: 'L1',
-    ...over,
-  });
+  const item = (over: Partial<LearnItem>): LearnItem => course({ title: '', ...over });
   const lesson = (kind: string, isNew = false) => ({
     title: '',
     quizCount: 0,

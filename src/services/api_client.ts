@@ -101,9 +101,14 @@ export function learnCoverUrl(path: string, base: string = apiBase()): string {
   return base + path;
 }
 
-/** Address of a goods, shop or chat picture; the server always sends paths for these. */
+/**
+ * Address of a goods, shop or chat picture on the API host. Only a site path
+ * ("/...") is taken: anything else (an address, "//host", "/\host") would
+ * make the app fetch from a host the server did not choose, so it gives "".
+ */
 export function goodsImageUrl(path: string, base: string = apiBase()): string {
-  return path === '' ? '' : base + path;
+  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return '';
+  return base + path;
 }
 
 function decodeUtf8(bytes: ArrayBuffer): string {

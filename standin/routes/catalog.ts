@@ -1,4 +1,4 @@
-// Public catalogues: mall goods and shops, the learning catalogue, bulletins.
+// Public catalogues: mall goods and shops, bulletins.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { hasQuery, pageOf, param, queryInt, queryText } from '../request';
@@ -99,11 +99,6 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
       goods: items,
       hasMore,
     };
-  });
-
-  app.get('/v1/learn', async (req) => {
-    ctx.optionalMember(req);
-    return state.learn;
   });
 
   app.get('/v1/bulletin', async () => ({ bulletin: state.bulletin }));

@@ -7,18 +7,21 @@ import * as app from './app';
 import * as auth from './auth';
 import * as buyRequests from './buy_requests';
 import * as catalog from './catalog';
+import * as learn from './learn';
+import * as mall from './mall';
 import * as market from './market';
 import * as member from './member';
 import * as merchant from './merchant';
 import * as orders from './orders';
 import * as plaza from './plaza';
+import * as shopchat from './shopchat';
 import * as trade from './trade';
 
 export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, merchant, buyRequests];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, merchant, learn, mall, shopchat, buyRequests];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);

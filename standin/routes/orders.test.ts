@@ -71,41 +71,6 @@ describe('goods orders', () => {
   });
 });
 
-describe('learning membership', () => {
-  it('sells the membership once, then only renewals', async () => {
-    expect(errorOf(await post('/v1/learn/c101/exchange', { payPassword: '123456' }))).toBe('你已是学习会员');
-    const before = Date.parse(String((await profileOf('m1001'))['feeUntil']));
-    expect((await post('/v1/learn/c101/exchange', { payPassword: '123456', renew: true })).status).toBe(200);
-    const p = await profileOf('m1001');
-    expect(Date.parse(String(p['feeUntil'])) - before).toBeCloseTo(365 * 86_400_000, -4);
-    expect(p['points']).toBe(12580.5 - 500);
-  });
-
-  it('lets a new member buy at the catalogue price with the pay password', async () => {
-    expect(errorOf(await post('/v1/learn/c101/exchange', { payPassword: '111111' }, SELLER))).toBe('支付密码不正确');
-    const r = await post('/v1/learn/c101/exchange', { payPassword: '654321' }, SELLER);
-    expect(r.body['member']).toMatchObject({ learnActive: true, learnOwned: true, points: 30000 - 599 });
-  });
-
-  it('takes the annual fee only when it is due', async () => {
-    expect(errorOf(await post('/v1/learn/fee', {}))).toBe('现在不需要交年费');
-    // A year has passed: the fee falls due.
-    standin.state.memberById('m1001')!.profile['feeDue'] = true;
-    const r = await post('/v1/learn/fee', {});
-    expect(r.body['member']).toMatchObject({ feeDue: false, learnActive: true, points: 12580.5 - 500 });
-  });
-
-  it('keeps the lesson progress newest first, without repeats', async () => {
-    expect((await post('/v1/learn/progress', { itemId: 'c103', lessonIndex: 0 })).status).toBe(200);
-    expect((await profileOf('m1001'))['learnRecent']).toEqual([
-      { itemId: 'c103', lessonIndex: 0 },
-      { itemId: 'c101', lessonIndex: 2 },
-      { itemId: 'a201', lessonIndex: 0 },
-    ]);
-    expect(errorOf(await post('/v1/learn/progress', { itemId: 'c103', lessonIndex: 2 }))).toBe('课时不存在');
-  });
-});
-
 describe('messages and the plaza badge', () => {
   it('marks a message read', async () => {
     const r = await post('/v1/messages/read', { id: 'n3001' });

@@ -3,15 +3,17 @@
 // where its page will be opened, under the path given, once it exists. The
 // ledger and the seller's pages are real and pass through.
 
-import type { AppState } from '../../state/app_state';
-import { rootNavigator } from '../../support/navigator';
+import { openMall as openMallPage, openShopChatList } from '../mall_pages';
 
 export { openPointRecords } from '../points_page';
 export { openFrozen, openSellBill, openTransfer, SellCancelButton } from '../trade_extra_page';
 export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
+export { openLearnHome } from '../learn_page/learn_open';
 
 /** The member's consultations with shops as a buyer, "shopchat". */
-export async function openShopChats(): Promise<void> {}
+export async function openShopChats(): Promise<void> {
+  await openShopChatList('buyer');
+}
 
 /** The member's own shop, or the way to open one, "merchant". */
 export async function openMerchant(): Promise<void> {}
@@ -26,15 +28,8 @@ export async function openSecurity(): Promise<void> {}
 export async function openProfileEdit(): Promise<void> {}
 
 /** The points mall, "/home/mall". */
-export async function openMall(): Promise<void> {}
-
-/**
- * The learning tab: back to the shell and over to its tab 3. Until the
- * learning pages bring their own opener this does just that.
- */
-export function openLearnHome(state: Pick<AppState, 'switchTab'>): void {
-  rootNavigator.popToFirst();
-  state.switchTab(3);
+export async function openMall(): Promise<void> {
+  await openMallPage();
 }
 
 /** The member's picture; takes no space until the picture component exists. */
