@@ -6,14 +6,11 @@
 import { openMall as openMallPage, openShopChatList } from '../mall_pages';
 
 export { openPointRecords } from '../points_page';
-export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
+export { openFrozen, openSellBill, openTransfer, SellCancelButton } from '../trade_extra_page';
 export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
 export { openProfileEditPage as openProfileEdit, openSecurityPage as openSecurity } from '../settings_page';
 export { MemberFace } from '../../widgets/member_face';
 export { openLearnHome } from '../learn_page/learn_open';
-
-/** Sending points, "transfer". */
-export async function openTransfer(): Promise<void> {}
 
 /** The member's consultations with shops as a buyer, "shopchat". */
 export async function openShopChats(): Promise<void> {
