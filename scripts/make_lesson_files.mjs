@@ -14,8 +14,6 @@ const SECONDS = 20;
 const font = execFileSync('fc-match', ['-f', '%{file}', 'DejaVu Sans Mono:bold'], { encoding: 'utf8' }).trim();
 const clock = "%{eif\\:floor(t/60)\\:d\\:2}\\:%{eif\\:mod(floor(t)\\,60)\\:d\\:2}";
 const filters = [
-  // A gold bar across the bottom grows with the time played.
-  `drawbox=x=0:y=ih-10:w=iw*t/${SECONDS}:h=10:color=0xFFC53D:t=fill`,
   `drawtext=fontfile=${font}:text='${clock}':fontcolor=0xFFC53D:fontsize=64:x=(w-text_w)/2:y=(h-text_h)/2-20`,
   `drawtext=fontfile=${font}:text='Velmora':fontcolor=0xC4C4D0:fontsize=26:x=(w-text_w)/2:y=h/2+50`,
 ].join(',');
