@@ -86,21 +86,16 @@ export function PdfViewer({ document: ref, errorText }: PdfViewerProps) {
   const pages = useMemo(() => (shown ? Array.from({ length: shown.proxy.numPages }, (_, i) => i + 1) : []), [shown]);
   const extra = useMemo(() => ({ proxy: shown?.proxy, width, aspect: shown?.aspect ?? 1.414 }), [shown, width]);
 
-  if (failed === ref) {
-    return (
-      <div className={styles.viewer}>
-        <p className={styles.error}>{errorText}</p>
-      </div>
-    );
-  }
+  const broken = failed === ref;
   return (
-    <div ref={scroller} className={styles.viewer} role="document" aria-busy={!shown}>
-      {!shown && (
+    <div ref={scroller} className={styles.viewer} role="document" aria-busy={!shown && !broken}>
+      {broken && <p className={styles.error}>{errorText}</p>}
+      {!shown && !broken && (
         <div className={styles.loading} role="status" aria-label="文档加载中">
           <Spinner color="var(--color-gold)" className={styles.spinner} />
         </div>
       )}
-      {shown && width > 0 && (
+      {shown && !broken && width > 0 && (
         <ScrollParentContext.Provider value={scroller}>
           <VirtualList
             items={pages}

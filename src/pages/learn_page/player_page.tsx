@@ -229,6 +229,7 @@ export function PlayerPage({ course: given, lessonIndex }: { readonly course: Le
           type="range"
           className={styles.progress}
           aria-label="播放进度"
+          aria-valuetext={_clock(view.position, view.duration)}
           min={0}
           max={view.duration || 0}
           step="any"
