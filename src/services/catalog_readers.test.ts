@@ -196,7 +196,10 @@ describe('icons and picture addresses', () => {
     [learnCoverUrl, '/uploads/c.png', 'https://api.test/uploads/c.png'],
     [goodsImageUrl, '', ''],
     [goodsImageUrl, '/uploads/g.png', 'https://api.test/uploads/g.png'],
-    [goodsImageUrl, 'https://cdn.test/g.png', 'https://api.testhttps://cdn.test/g.png'],
+    [goodsImageUrl, 'https://cdn.test/g.png', ''],
+    [goodsImageUrl, 'uploads/g.png', ''],
+    [goodsImageUrl, '//cdn.test/g.png', ''],
+    [goodsImageUrl, '/\\cdn.test/g.png', ''],
   ])('%o(%j) is %j', (fn, path, url) => {
     expect(fn(path, 'https://api.test')).toBe(url);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../services/api_client';
+import { cartBadge } from '../services/cart_service';
 import { Endpoints } from '../services/endpoints';
 import type { RealtimeCallbacks, RealtimeClient } from '../services/realtime';
 import { prefs } from '../platform/preferences';
@@ -245,6 +246,13 @@ describe('private loads', () => {
     expect(state.nickname).toBe('游客');
     expect(state.goodsOrders).toEqual([]);
     expect(state.privateLoaded).toBe(false);
+  });
+
+  it("clears the cart count at sign-out, so the next member never sees the last one's", () => {
+    const { state } = makeState(privateRoutes());
+    cartBadge.set(4);
+    state.logout();
+    expect(cartBadge.get()).toBe(0);
   });
 
   it('reads a missing hasShop as true', async () => {

@@ -2,6 +2,7 @@ import { ApiClient, ApiException } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
 import { plazaUnreadBadge } from '../services/plaza_notice_badge';
 import { RealtimeClient, type RealtimeCallbacks } from '../services/realtime';
+import { cartBadge } from '../services/cart_service';
 import type { BulletinEntry } from '../services/catalog_readers';
 import { prefs } from '../platform/preferences';
 import { setLessonFileAccess } from '../platform/lesson_file_access';
@@ -375,6 +376,8 @@ export class AppState implements MemberFields {
       list.length = 0;
     }
 
+    // One member's cart count never shows to the next.
+    cartBadge.set(0);
     this.loadError = null;
     this.balanceLoaded = false;
     this.privateLoaded = false;

@@ -34,7 +34,8 @@ interface RouteEntry {
   readonly key: number;
   readonly name: string;
   readonly popup: boolean;
-  readonly dismissible: boolean;
+  /** Popups may change it while open (a dialog that must not close while it works). */
+  dismissible: boolean;
   /** Null for the first entry, which shows the root's home. */
   readonly content: ReactNode;
   readonly settle: (value: unknown) => void;
@@ -299,6 +300,8 @@ export interface PageHandle<T = unknown> {
   close(value?: T): void;
   /** Live check after a wait: false once the page was closed or left the screen. */
   isShown(): boolean;
+  /** Whether the back action may close this popup from now on; pages ignore it. */
+  setDismissible(value: boolean): void;
 }
 
 interface RouteHandle {
@@ -309,6 +312,7 @@ interface RouteHandle {
   close(value?: unknown): void;
   isOpen(): boolean;
   setBackAction(action: (() => boolean) | null): void;
+  setDismissible(value: boolean): void;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -337,6 +341,7 @@ export function usePage<T = unknown>(): PageHandle<T> {
       },
       close: (value?: T) => route?.close(value),
       isShown: () => mounted.current && (route?.isOpen() ?? true),
+      setDismissible: (value: boolean) => route?.setDismissible(value),
     }),
     [route],
   );
@@ -379,6 +384,9 @@ const RouteView = memo(function RouteView({ controller, entry, content, isTop, i
       isOpen: () => !entry.closed,
       setBackAction: (action) => {
         entry.backAction = action;
+      },
+      setDismissible: (value) => {
+        if (entry.popup) entry.dismissible = value;
       },
     }),
     [controller, entry, isFirst],

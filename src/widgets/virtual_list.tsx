@@ -121,7 +121,6 @@ function WindowedList<T>({
   const render = useRef(renderItem as (item: unknown, index: number) => ReactNode);
   render.current = renderItem as (item: unknown, index: number) => ReactNode;
   const [margin, setMargin] = useState(0);
-
   const rows = Math.ceil(items.length / lanes);
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: items.length,

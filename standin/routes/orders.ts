@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context';
 import { requirePayPassword } from '../pay_password';
 import { bodyText, param } from '../request';
-import type { Json, JsonObject, MemberRecord } from '../state';
+import type { Json, JsonObject, MemberRecord, StandinState } from '../state';
 import { chinaIso, memberId, text } from '../state';
 
 const QTY_MAX = 99;
@@ -12,7 +12,7 @@ const QTY_MAX = 99;
 const SHARE_RATE: Record<string, number> = { V0: 0.05, V1: 0.08, V2: 0.1, V3: 0.12, V4: 0.15, V5: 0.18 };
 
 const num = (v: Json | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const round2 = (n: number): number => Math.round(n * 100) / 100;
+export const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 function bodyValue(body: unknown, key: string): unknown {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
@@ -45,10 +45,40 @@ export function requirePoints(ctx: StandinContext, m: MemberRecord, amount: numb
   if (num(m.profile['points']) < amount) ctx.fail(400, '积分不足');
 }
 
-function defaultAddressLine(m: MemberRecord): string {
+export function defaultAddressLine(m: MemberRecord): string {
   const a = m.addresses.find((x) => x['isDefault'] === true) ?? m.addresses[0];
   if (!a) return '';
   return `${text(a['name'])}  ${text(a['phone'])}\n${text(a['region'])}${text(a['detail'])}`;
+}
+
+/**
+ * Books one goods order for the member: stock and sales move and the order
+ * joins the member's list. Checks and the charge are the caller's.
+ */
+export function bookGoodsOrder(state: StandinState, m: MemberRecord, goods: JsonObject, qty: number, address: string): string {
+  const orderNo = state.nextId('GO');
+  const stock = goods['stock'];
+  if (typeof stock === 'number') goods['stock'] = stock - qty;
+  goods['sales'] = num(goods['sales']) + qty;
+  m.orders.unshift({
+    id: orderNo,
+    goodsId: text(goods['id']),
+    shopId: text(goods['shopId']),
+    name: text(goods['name']),
+    price: num(goods['price']),
+    qty,
+    rebatePercent: num(goods['rebatePercent']),
+    rebateAmount: num(goods['rebateAmount']),
+    time: chinaIso(Date.now()),
+    address,
+    status: '待发货',
+    kind: goods['kind'] === 'virtual' ? 'virtual' : 'physical',
+    carrier: '',
+    trackingNo: '',
+    track: [],
+    delivery: '',
+  });
+  return orderNo;
 }
 
 export function register(app: FastifyInstance, ctx: StandinContext): void {
@@ -78,27 +108,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const total = round2(price * qty);
     requirePoints(ctx, m, total);
 
-    const orderNo = state.nextId('GO');
-    if (typeof stock === 'number') goods['stock'] = stock - qty;
-    goods['sales'] = num(goods['sales']) + qty;
-    m.orders.unshift({
-      id: orderNo,
-      goodsId,
-      shopId: text(goods['shopId']),
-      name: text(goods['name']),
-      price,
-      qty,
-      rebatePercent: num(goods['rebatePercent']),
-      rebateAmount: num(goods['rebateAmount']),
-      time: chinaIso(Date.now()),
-      address,
-      status: '待发货',
-      kind: virtual ? 'virtual' : 'physical',
-      carrier: '',
-      trackingNo: '',
-      track: [],
-      delivery: '',
-    });
+    const orderNo = bookGoodsOrder(state, m, goods, qty, address);
     charge(m, -total, { title: '商城购物', type: '购物', detail: `${text(goods['name'])} × ${qty}`, orderNo });
     ctx.pushSync(memberId(m), ['balance', 'orders']);
     return { orderNo, points: m.profile['points'] ?? 0 };
