@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RULES_ARTICLES } from '../pages/rules_page';
 import type { AppState } from '../state/app_state';
@@ -205,13 +206,13 @@ describe('maybeRestoreWeb', () => {
   };
 
   it('does nothing when nothing is pending, which is every start under "/home"', () => {
-    const push = vi.fn();
+    const push = vi.fn(async (_name: string, _page: ReactNode) => undefined);
     maybeRestoreWeb(fakeState(), () => true, { push });
     expect(frames).toHaveLength(0);
   });
 
   it('keeps a tab target waiting until the member is signed in with a complete profile, then pushes it once', () => {
-    const push = vi.fn(async () => undefined);
+    const push = vi.fn(async (_name: string, _page: ReactNode) => undefined);
     const state = fakeState({ signedIn: false, pendingWebTarget: new WebTarget(4, 'team') });
     maybeRestoreWeb(state, () => true, { push });
     expect(frames).toHaveLength(0);
@@ -230,7 +231,7 @@ describe('maybeRestoreWeb', () => {
   });
 
   it('drops a standalone target once signed in, and opens it while signed out', () => {
-    const push = vi.fn(async () => undefined);
+    const push = vi.fn(async (_name: string, _page: ReactNode) => undefined);
     const signedIn = fakeState({ pendingWebTarget: new WebTarget(-1, 'login/register?code=ab-12') });
     maybeRestoreWeb(signedIn, () => true, { push });
     expect(signedIn.pendingWebTarget).toBeNull();
@@ -244,7 +245,7 @@ describe('maybeRestoreWeb', () => {
   });
 
   it('pushes nothing when the gate is gone by the end of the frame', () => {
-    const push = vi.fn(async () => undefined);
+    const push = vi.fn(async (_name: string, _page: ReactNode) => undefined);
     maybeRestoreWeb(fakeState({ pendingWebTarget: new WebTarget(0, 'team') }), () => false, { push });
     runFrames();
     expect(push).not.toHaveBeenCalled();

@@ -80,8 +80,8 @@ const CoursePage = page(() => import('../pages/learn_page/course_page').then((m)
 const ExchangePage = page(() => import('../pages/learn_page/exchange_page').then((m) => m.ExchangePage), 'ExchangePage');
 const ExchangeResultPage = page(() => import('../pages/learn_page/exchange_page').then((m) => m.ExchangeResultPage), 'ExchangeResultPage');
 const ArticleLessonPage = page(() => import('../pages/learn_page/article_lesson_page').then((m) => m.ArticleLessonPage), 'ArticleLessonPage');
-const PlayerPage = page(() => import('../pages/learn_page/later_pages').then((m) => m.PlayerPage), 'PlayerPage');
-const PdfPage = page(() => import('../pages/learn_page/later_pages').then((m) => m.PdfPage), 'PdfPage');
+const PlayerPage = page(() => import('../pages/learn_page/player_page').then((m) => m.PlayerPage), 'PlayerPage');
+const PdfPage = page(() => import('../pages/pdf_page').then((m) => m.PdfPage), 'PdfPage');
 
 // Mall
 const MallPage = page(() => import('../pages/mall_pages/mall_page').then((m) => m.MallPage), 'MallPage');
