@@ -6,6 +6,7 @@ import * as account from './account';
 import * as app from './app';
 import * as auth from './auth';
 import * as catalog from './catalog';
+import * as home from './home';
 import * as learn from './learn';
 import * as mall from './mall';
 import * as market from './market';
@@ -20,7 +21,7 @@ export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, merchant, learn, mall, shopchat];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, trade, merchant, learn, mall, shopchat, home];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);

@@ -9,6 +9,7 @@ export { openPointRecords } from '../points_page';
 export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
 export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
 export { openLearnHome } from '../learn_page/learn_open';
+export { openMessages } from '../messages_page';
 
 /** Sending points, "transfer". */
 export async function openTransfer(): Promise<void> {}
@@ -20,9 +21,6 @@ export async function openShopChats(): Promise<void> {
 
 /** The member's own shop, or the way to open one, "merchant". */
 export async function openMerchant(): Promise<void> {}
-
-/** The message centre, "messages". */
-export async function openMessages(): Promise<void> {}
 
 /** Account security, "security". */
 export async function openSecurity(): Promise<void> {}
