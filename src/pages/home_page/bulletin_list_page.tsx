@@ -48,19 +48,20 @@ export const _BulletinListPage = function BulletinListPage() {
             <EmptyState icon={campaignSvg} title="暂无公告" message="平台发布的通知会显示在这里" />
           </div>
         ) : (
-          <VirtualList
-            ariaLabel="平台公告"
-            className={styles.bulletinList}
-            items={bulletins}
-            itemKey={(b, i) => `${i}:${b.id}`}
-            estimateSize={96}
-            gap={10}
-            // The read marks are not part of the rows' items.
-            extra={state.readBulletins.size}
-            renderItem={(b, i) => (
-              <_BulletinCard bulletin={b} newest={i === 0} unread={isUnreadBulletin(state, b)} onOpen={() => _openBulletin(state, b)} />
-            )}
-          />
+          <div className={styles.bulletinList}>
+            <VirtualList
+              ariaLabel="平台公告"
+              items={bulletins}
+              itemKey={(b, i) => `${i}:${b.id}`}
+              estimateSize={96}
+              gap={10}
+              // The read marks are not part of the rows' items.
+              extra={state.readBulletins.size}
+              renderItem={(b, i) => (
+                <_BulletinCard bulletin={b} newest={i === 0} unread={isUnreadBulletin(state, b)} onOpen={() => _openBulletin(state, b)} />
+              )}
+            />
+          </div>
         )}
       </PullToRefresh>
     </TechScaffold>
