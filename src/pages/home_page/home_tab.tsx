@@ -145,11 +145,12 @@ function openEntry(entry: PendingEntry): Promise<void> {
 
 const _PendingSection = function PendingSection({ state }: { state: AppState }) {
   const memberOpen = useMemberOpen(state);
+  const _openTrade = memberOpen(openTradeOrders);
   const rows = _pending(state);
   if (rows.length === 0) return null;
   return (
     <section aria-label="待处理">
-      <_Section title="待处理" count={rows.length} actionLabel="全部订单 ›" action={memberOpen(openTradeOrders)} />
+      <_Section title="待处理" count={rows.length} actionLabel="全部订单 ›" action={_openTrade} />
       <TechCard padding={0}>
         <VirtualList
           ariaLabel="待处理交易"
