@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { areaState } from '../area_state';
 import type { StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
+import { acceptMultipart } from '../multipart';
 import { requirePayPassword } from '../pay_password';
 import { bodyText, param } from '../request';
 import type { JsonObject, MemberRecord } from '../state';
@@ -237,10 +238,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
 
   // The goods upload is a multipart form; the parser stays inside this scope.
   void app.register(async (scope) => {
-    if (scope.hasContentTypeParser('multipart/form-data')) scope.removeContentTypeParser('multipart/form-data');
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, async (req: FastifyRequest, body: Buffer) =>
-      new Response(new Uint8Array(body), { headers: { 'content-type': String(req.headers['content-type']) } }).formData(),
-    );
+    acceptMultipart(scope);
 
     const save = (editing: boolean) => async (req: FastifyRequest) => {
       const m = ctx.member(req);

@@ -95,6 +95,7 @@ describe('the quick entries', () => {
   it.each([
     ['商城', '/home/mall'],
     ['订单', '/home/orders/all'],
+    ['转账', '/home/transfer'],
     ['账单', '/home/points'],
   ])('%s opens %s', async (label, route) => {
     show();

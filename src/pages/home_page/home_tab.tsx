@@ -25,10 +25,9 @@ import { openMall } from '../mall_pages';
 import { openMarketDetail } from '../market_page';
 import { openOrdersHub, openTradeOrders } from '../mine_page/order_openers';
 import { openPointRecords } from '../points_page';
-import { openFrozen, openSellBill, openSellPage } from '../trade_extra_page';
+import { openFrozen, openSellBill, openSellPage, openTransfer } from '../trade_extra_page';
 import { openPinnedBulletin } from './bulletin_open';
 import { courseCardLine, _hotCourses, _pending, type PendingEntry } from './home_rules';
-import { openTransfer } from './later_pages';
 import { _NoticeTicker } from './notice_ticker';
 import styles from './home_page.module.css';
 
