@@ -39,6 +39,9 @@ function fakeState(over: Partial<AppState> = {}): AppState {
     buying: [{ id: 'B1' }],
     learnItems: [{ id: 'c1', contentHtml: '' }, { id: 'c2', contentHtml: '<p>正文</p>' }],
     bills: [{ time: '12-01 10:00', title: '转入', orderNo: 'N1', delta: 12.5 }],
+    notices: [{ id: 'n 1' }],
+    bulletinTitle: '置顶',
+    bulletinBody: '<p>正文</p>',
     switchTab: vi.fn(),
     ...over,
   } as unknown as AppState;
@@ -110,6 +113,11 @@ describe('the page table', () => {
     ['learn/buy/c1', 'ExchangePage', { renew: false }],
     ['learn/bought/c1', 'ExchangeResultPage', {}],
     ['learn/other/c1', 'no page', {}],
+    ['messages', 'MessagesPage', {}],
+    ['messages/n%201', 'MessageDetailPage', { message: { id: 'n 1' } }],
+    ['messages/n9', 'MessageDetailPage', { id: 'n9' }],
+    ['bulletins', 'BulletinListPage', {}],
+    ['bulletin', 'BulletinPage', { title: '置顶', body: '<p>正文</p>', time: '' }],
     ['pay-result?orders=a,,b', 'PayResultPage', { message: '提交成功', orders: ['a', 'b'] }],
     ['pay-result?message=%E5%A5%BD', 'PayResultPage', { message: '好', orders: [] }],
   ])('%s opens %s', (page, name, props) => {
@@ -125,6 +133,10 @@ describe('the page table', () => {
 
   it.each(['rules/other', 'doc', 'doc/unknown', 'goods', 'market', 'unknown', ''])('%j has no entry', (page) => {
     expect(_spec(at(page))).toBeNull();
+  });
+
+  it('opens no bulletin page without a pinned bulletin', () => {
+    expect(built('bulletin', fakeState({ bulletinTitle: '' }))).toBe('no page');
   });
 
   it('opens the legal texts by their keys', () => {

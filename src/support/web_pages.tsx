@@ -83,6 +83,12 @@ const ArticleLessonPage = page(() => import('../pages/learn_page/article_lesson_
 const PlayerPage = page(() => import('../pages/learn_page/player_page').then((m) => m.PlayerPage), 'PlayerPage');
 const PdfPage = page(() => import('../pages/pdf_page').then((m) => m.PdfPage), 'PdfPage');
 
+// Home and messages
+const BulletinListPage = page(() => import('../pages/home_page/bulletin_list_page').then((m) => m._BulletinListPage), 'BulletinListPage');
+const BulletinPage = page(() => import('../pages/home_page/bulletin_page').then((m) => m._BulletinPage), 'BulletinPage');
+const MessagesPage = page(() => import('../pages/messages_page/messages_list_page').then((m) => m.MessagesPage), 'MessagesPage');
+const MessageDetailPage = page(() => import('../pages/messages_page/message_detail_page').then((m) => m.MessageDetailPage), 'MessageDetailPage');
+
 // Mall
 const MallPage = page(() => import('../pages/mall_pages/mall_page').then((m) => m.MallPage), 'MallPage');
 const GoodsDetailPage = page(() => import('../pages/goods_page/goods_detail_page').then((m) => m.GoodsDetailPage), 'GoodsDetailPage');
@@ -292,6 +298,13 @@ export function _spec(target: WebTarget): _PageSpec | null {
       return spec(false, true, () => (n >= 2 ? <SellBillPage id={s2 ?? ''} /> : <SellPage />));
     case 'messages':
       return messagesSpec(n >= 2 ? (s2 ?? '') : null);
+    case 'bulletins':
+      return spec(false, false, () => <BulletinListPage />);
+    case 'bulletin':
+      // The single pinned bulletin, without a date line; nothing when there is none.
+      return spec(true, false, (state) =>
+        state.bulletinTitle !== '' ? <BulletinPage title={state.bulletinTitle} body={state.bulletinBody} time="" /> : null,
+      );
     case 'study':
       return spec(false, true, () => <StudyPage />);
     case 'address':
@@ -395,8 +408,13 @@ function legalDocSpec(key: string): _PageSpec | null {
   return doc === null ? null : spec(false, false, () => doc);
 }
 
-function messagesSpec(_id: string | null): _PageSpec | null {
-  return null;
+/** The list, or one notice: the notice itself when the member's list holds it, else its id to look up. */
+function messagesSpec(id: string | null): _PageSpec | null {
+  if (id === null) return spec(false, true, () => <MessagesPage />);
+  return spec(false, true, (state) => {
+    const notice = byId(state.notices, id);
+    return notice ? <MessageDetailPage message={notice} /> : <MessageDetailPage id={id} />;
+  });
 }
 
 /** The page of a target, a waiting page until its data has loaded, or null. */

@@ -7,6 +7,7 @@ import * as app from './app';
 import * as auth from './auth';
 import * as buyRequests from './buy_requests';
 import * as catalog from './catalog';
+import * as home from './home';
 import * as learn from './learn';
 import * as mall from './mall';
 import * as market from './market';
@@ -38,6 +39,7 @@ export const ROUTE_AREAS: readonly RouteArea[] = [
   mall,
   shopchat,
   buyRequests,
+  home,
 ];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {

@@ -11,15 +11,13 @@ export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from 
 export { openProfileEditPage as openProfileEdit, openSecurityPage as openSecurity } from '../settings_page';
 export { MemberFace } from '../../widgets/member_face';
 export { openLearnHome } from '../learn_page/learn_open';
+export { openMessages } from '../messages_page';
 export { openMerchant } from '../merchant_page';
 
 /** The member's consultations with shops as a buyer, "shopchat". */
 export async function openShopChats(): Promise<void> {
   await openShopChatList('buyer');
 }
-
-/** The message centre, "messages". */
-export async function openMessages(): Promise<void> {}
 
 /** The points mall, "/home/mall". */
 export async function openMall(): Promise<void> {
