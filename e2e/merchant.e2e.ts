@@ -105,7 +105,8 @@ test('a member applies for a shop, is approved, publishes a goods with two pictu
     await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
   }
   await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByRole('button', { name: '积分商城' }).click();
+  await page.getByRole('navigation', { name: '快捷入口' }).getByRole('button', { name: '商城' }).click();
+  await expect(page.getByRole('heading', { name: '积分商城' })).toBeVisible();
   await page.getByRole('textbox', { name: '搜索商品' }).fill('手冲咖啡');
   await page.getByRole('textbox', { name: '搜索商品' }).press('Enter');
   await expect(page.getByRole('button', { name: /手冲咖啡礼盒/ })).toBeVisible();
