@@ -126,12 +126,14 @@ function EntryGate() {
 
   useEffect(() => {
     let mounted = true;
+    const isShown = () => mounted;
+    // A check fails only where nothing can be done about it: the gate goes on.
     const backgroundCheck = () => {
-      if (mounted && lifecycleState() === 'resumed') void checkAppUpdate({ background: true });
+      if (mounted && lifecycleState() === 'resumed') checkAppUpdate({ background: true, isShown }).catch(() => {});
     };
     // The first check runs once the first frame is on screen.
     const frame = requestAnimationFrame(() => {
-      if (mounted) void checkAppUpdate({ background: false });
+      if (mounted) checkAppUpdate({ isShown }).catch(() => {});
     });
     const timer = setInterval(backgroundCheck, UPDATE_CHECK_EVERY_MS);
     const stopLifecycle = onLifecycleChange((event) => {

@@ -22,7 +22,7 @@ import {
   strengthLevel,
   type StrengthLevel,
 } from './account_rules';
-import { openLegalDoc } from './legal_doc_page';
+import { openLegalDoc } from './settings_page';
 import { LoginPage } from './login_page';
 import styles from './register_page.module.css';
 

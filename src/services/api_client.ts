@@ -261,11 +261,33 @@ export class ApiClient {
     fields: Readonly<Record<string, string>> | ReadonlyMap<string, string>,
     files: ReadonlyArray<readonly [string, ShopImage]>,
   ): Promise<void> {
+    const entries = fields instanceof Map ? [...fields] : Object.entries(fields);
+    const { status, reply } = await this._postForm(path, entries, files, this._uploadTimeoutMs);
+    if (status >= 400) {
+      throw new ApiException(errorText(errorObjectOf(reply), 'message') || MSG_UPLOAD_FAILED, status);
+    }
+  }
+
+  /**
+   * The transport of every upload: one multipart POST to the API base of the
+   * set in use, waiting `timeoutMs` for the reply's head and then reading the
+   * body without a limit. Resolves to the status and the reply's object (empty
+   * for an empty body or one that is not an object); the caller judges the
+   * status. A body that is not JSON fails with "上传失败" and the status; a
+   * connection failure with "网络异常", anything else (the time-out
+   * included) with "上传失败", both with status 0. No route-failure handling,
+   * no endpoint switch, no sign-out on a 401.
+   */
+  async _postForm(
+    path: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    files: ReadonlyArray<readonly [string, ShopImage]>,
+    timeoutMs: number,
+  ): Promise<{ status: number; reply: JsonObject }> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (this.token) headers.authorization = `Bearer ${this.token}`;
     const form = new FormData();
-    const entries = fields instanceof Map ? [...fields] : Object.entries(fields);
-    for (const [name, value] of entries) form.append(name, value);
+    for (const [name, value] of fields) form.append(name, value);
     for (const [field, image] of files) {
       // A copy, so the part owns a plain ArrayBuffer whatever backs the picture.
       const blob = new Blob([new Uint8Array(image.bytes)], { type: 'application/octet-stream' });
@@ -274,7 +296,7 @@ export class ApiClient {
     let res: Response;
     let bytes: ArrayBuffer;
     try {
-      res = await this._head(this.base + path, { method: 'POST', headers, body: form }, this._uploadTimeoutMs);
+      res = await this._head(this.base + path, { method: 'POST', headers, body: form }, timeoutMs);
       bytes = await res.arrayBuffer();
     } catch (e) {
       // fetch reports connection trouble as TypeError; the time-out is an abort.
@@ -293,10 +315,7 @@ export class ApiClient {
     } catch {
       throw new ApiException(MSG_UPLOAD_FAILED, res.status);
     }
-    const reply = isJsonObject(value) ? value : {};
-    if (res.status >= 400) {
-      throw new ApiException(errorText(errorObjectOf(reply), 'message') || MSG_UPLOAD_FAILED, res.status);
-    }
+    return { status: res.status, reply: isJsonObject(value) ? value : {} };
   }
 
   // ---- market hall, bulletins, learning ----

@@ -1,0 +1,42 @@
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import { useEffect, useState } from 'react';
+import { checkAppUpdate } from '../../services/app_update';
+import { loadDetailVersion } from '../../support/build_info';
+import { usePage } from '../../support/navigator';
+import { BusyTap } from '../../widgets/busy';
+import { Icon } from '../../widgets/icon';
+import styles from './settings.module.css';
+
+const SUBTITLE = '有新版本时下载安装包，再交给系统安装';
+
+/** "检查更新" with the installed version; a tap runs a manual check and waits for it. */
+export function UpdateTile() {
+  const page = usePage();
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    loadDetailVersion()
+      .then((text) => {
+        if (live && text !== '') setVersion(text);
+      })
+      .catch(() => {
+        // Unknown version: the tile keeps its one-line subtitle.
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <BusyTap action={() => checkAppUpdate({ manual: true, isShown: page.isShown })} className={styles.tapTile}>
+      <span className={styles.tile}>
+        <span className={styles.tileText}>
+          <span className={styles.tileTitle}>检查更新</span>
+          <span className={styles.tileSubtitle}>{version === '' ? SUBTITLE : `当前版本 ${version}\n${SUBTITLE}`}</span>
+        </span>
+        <Icon svg={chevronIcon} size={20} className={styles.chevron} />
+      </span>
+    </BusyTap>
+  );
+}
