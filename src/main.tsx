@@ -7,7 +7,7 @@ import { AppState } from './state/app_state';
 import { AppScope, useAppState } from './state/app_scope';
 import { Endpoints } from './services/endpoints';
 import { refreshPlazaUnread } from './services/plaza_notice_badge';
-import { checkAppUpdate } from './services/app_update';
+import type { UpdateCheckOptions } from './services/app_update';
 import { isTestRun } from './support/test_env';
 import { captureWebPath } from './support/web_nav';
 import { RootNavigator, rootNavigator } from './support/navigator';
@@ -21,6 +21,9 @@ import { lazyPage } from './support/lazy_page';
 
 const RegisterPage = lazyPage(() => import('./pages/register_page').then((m) => m.RegisterPage));
 const ShellPage = lazyPage(() => loadShellPage().then((m) => m.ShellPage));
+
+/** The update check and its dialog come with the check: the first screen does not need them. */
+const checkAppUpdate = (options: UpdateCheckOptions) => import('./services/app_update').then((m) => m.checkAppUpdate(options));
 
 /** How long the launch screen may wait for a restore that hangs. */
 const FIRST_FRAME_LIMIT_MS = 10_000;

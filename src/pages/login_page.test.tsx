@@ -151,7 +151,7 @@ describe('showPayPasswordError', () => {
   it('offers the pay-password reset for exactly "支付密码不正确"', async () => {
     show(signedOutState());
     const done = start(() => showPayPasswordError('支付密码不正确'));
-    expect(screen.getByRole('dialog', { name: '支付密码不正确' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: '支付密码不正确' })).toBeTruthy();
     expect(tip()).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '忘记支付密码？' }));
     expect(await screen.findByRole('heading', { name: '重置支付密码' })).toBeTruthy();
@@ -166,10 +166,10 @@ describe('showPayPasswordError', () => {
   it('opens nothing after "取消" or when the caller left meanwhile', async () => {
     show(signedOutState());
     const cancelled = start(() => showPayPasswordError('支付密码不正确'));
-    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    await userEvent.click(await screen.findByRole('button', { name: '取消' }));
     await cancelled;
     const left = start(() => showPayPasswordError('支付密码不正确', () => false));
-    await userEvent.click(screen.getByRole('button', { name: '忘记支付密码？' }));
+    await userEvent.click(await screen.findByRole('button', { name: '忘记支付密码？' }));
     await left;
     expect(screen.queryByRole('heading', { name: '重置支付密码' })).toBeNull();
   });

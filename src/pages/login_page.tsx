@@ -8,7 +8,6 @@ import { openPage, openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
 import { BusyButton } from '../widgets/busy';
 import { AuthBrandHeader, ProtoField, TechScaffold, protoInputDecoration } from '../widgets/common';
-import { Dialog } from '../widgets/dialogs';
 import { Icon } from '../widgets/icon';
 import { PasswordEye } from '../widgets/password_eye';
 import { showTip } from '../widgets/tips';
@@ -33,23 +32,10 @@ export async function ensureLogin(state: Pick<AppState, 'signedIn'>): Promise<bo
 /** The one message that means the pay password itself was wrong. */
 export const WRONG_PAY_PASSWORD = '支付密码不正确';
 
-function WrongPayPasswordDialog() {
-  const page = usePage<boolean>();
-  return (
-    <Dialog
-      title={WRONG_PAY_PASSWORD}
-      actions={
-        <button type="button" className={controls.text} onClick={() => page.close(false)}>
-          取消
-        </button>
-      }
-    >
-      <button type="button" className={`${controls.text} ${styles.forgotPay}`} onClick={() => page.close(true)}>
-        忘记支付密码？
-      </button>
-    </Dialog>
-  );
-}
+// The dialog is drawn only after a refused payment, never on the first screen.
+const WrongPayPasswordDialog = lazyPage(() =>
+  import('./login_page/wrong_pay_password_dialog').then((m) => m.WrongPayPasswordDialog),
+);
 
 /**
  * The reaction to a refused request that carried the pay password: a wrong

@@ -28,7 +28,8 @@ function page<P extends object>(load: () => Promise<ComponentType<P>>, name: str
 /** The name of the table page a built node shows ("TeamPage"), with its props; null for anything else. */
 export function webPageOf(node: ReactNode): { name: string; props: Record<string, unknown> } | null {
   if (!isValidElement(node)) return null;
-  const name = typeof node.type === 'object' && node.type !== null ? pageNames.get(node.type) : undefined;
+  const type: unknown = node.type;
+  const name = (typeof type === 'object' && type !== null) || typeof type === 'function' ? pageNames.get(type as object) : undefined;
   return name === undefined ? null : { name, props: node.props as Record<string, unknown> };
 }
 
