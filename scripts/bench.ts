@@ -329,6 +329,12 @@ async function main(): Promise<void> {
     const bare = await startStandin({ port: firstPort + 1, serveApp: true, distDir: bareDist });
     servers.push(bare);
 
+    // One start of each kind first, not counted: the first runs after a
+    // build pay for cold disk caches and the stand-in's own warm-up.
+    await hallRun(browser, app.url, await lastOfferAmount(app.url));
+    await firstFrameRun(browser, app.url, 'signIn');
+    await firstFrameRun(browser, bare.url, 'bare');
+
     const rows: { offers: number; run: HallRun }[] = [];
     for (const offers of HALL_SIZES) {
       await control(app.url, 'reset', {});
