@@ -266,8 +266,9 @@ const _HomeScroll = function HomeScroll({ onRefresh, children }: { onRefresh: ()
 /** The first tab of the shell. */
 export function HomePage() {
   const state = useAppState();
+  // The tab draws its own frame; like every page frame it is the main landmark.
   return (
-    <div className={styles.home}>
+    <main className={styles.home}>
       <_HomeScroll onRefresh={() => _refresh(state)}>
         <_TopBar />
         <div className={styles.homeContent}>
@@ -279,6 +280,6 @@ export function HomePage() {
           <LoadErrorBanner />
         </div>
       </_HomeScroll>
-    </div>
+    </main>
   );
 }
