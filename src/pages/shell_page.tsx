@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { startTransition, Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import homeFillIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import exchangeIcon from '@material-symbols/svg-400/rounded/currency_exchange.svg?raw';
@@ -198,12 +198,27 @@ function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): 
   );
 }
 
+/**
+ * The shown tab is drawn with the shell; the other four are mounted right
+ * after, in a render React may interrupt, so the first frame does not wait
+ * for five tabs and no single task draws them all. A tab once mounted stays
+ * mounted; one shown before its turn is mounted with its switch.
+ */
+function useTabsMountedAfterFirstFrame(current: number): (index: number) => boolean {
+  const [all, setAll] = useState(false);
+  const shown = useRef(new Set<number>());
+  shown.current.add(current);
+  useEffect(() => startTransition(() => setAll(true)), []);
+  return (index) => all || shown.current.has(index);
+}
+
 const _TabScaffold = function TabScaffold() {
   const state = useAppState();
   const ids = useId();
   const current = Math.min(TABS.length - 1, Math.max(0, state.tab));
   const panels = useRef<HTMLDivElement>(null);
   useLayOutHiddenTabsWhenIdle(panels);
+  const mounted = useTabsMountedAfterFirstFrame(current);
 
   const select = (index: number) => {
     state.switchTab(index);
@@ -222,7 +237,7 @@ const _TabScaffold = function TabScaffold() {
             inert={i !== current}
             aria-hidden={i !== current || undefined}
           >
-            <Suspense fallback={null}>{tab.page}</Suspense>
+            {mounted(i) && <Suspense fallback={null}>{tab.page}</Suspense>}
           </div>
         ))}
       </div>
