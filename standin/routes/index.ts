@@ -14,6 +14,8 @@ import * as merchant from './merchant';
 import * as orders from './orders';
 import * as plaza from './plaza';
 import * as plazaAvatar from './plaza_avatar';
+import * as plazaPeople from './plaza_people';
+import * as plazaTip from './plaza_tip';
 import * as shopchat from './shopchat';
 import * as trade from './trade';
 
@@ -21,7 +23,7 @@ export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, plazaAvatar, trade, merchant, learn, mall, shopchat];
+export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, plazaPeople, plazaTip, plazaAvatar, trade, merchant, learn, mall, shopchat];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);
