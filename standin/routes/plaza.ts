@@ -7,7 +7,6 @@ import type { StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
 import { acceptMultipart } from '../multipart';
 import { bodyText, param, queryText } from '../request';
-import type { MemberRecord } from '../state';
 import { memberId } from '../state';
 import {
   commentsOf,
@@ -256,8 +255,6 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
   });
 
   // ---- control ----
-
-  const memberOf = (key: string): MemberRecord | undefined => state.memberById(key) ?? state.memberByIdentifier(key);
 
   // People reviewed a post: it is published, turned down or taken off, and its author hears of the last two.
   app.post(`${CONTROL_PREFIX}plaza-post-status`, async (req, reply) => {
