@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { ApiException } from './api_client';
-import { fmtPoints, newIdemKey, PendingTipKeys, TipController, TipError, tipErrorMessage, validTipAmount } from './plaza_tip';
+import { fmtPoints, newIdemKey, PendingTipKeys, TipController, TipError, tipErrorMessage, validTipAmount, type TipOutcome } from './plaza_tip';
 
 describe('tipErrorMessage', () => {
   const limits = { tipMax: 10, tipDailyMax: 200, minHours: 24 };
@@ -107,8 +107,8 @@ describe('TipController', () => {
   async function confirm(c: TipController, amount: number) {
     const start = Date.now();
     const result = c.confirm(amount, { tipMax: 10, tipDailyMax: 200, minHours: 24 }).then(
-      (outcome) => ({ outcome }),
-      (error: unknown) => ({ error }),
+      (outcome): { outcome?: TipOutcome; error?: unknown } => ({ outcome }),
+      (error: unknown): { outcome?: TipOutcome; error?: unknown } => ({ error }),
     );
     await vi.runAllTimersAsync();
     const settled = await result;

@@ -2,6 +2,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -27,6 +28,12 @@ let renderAllWithoutLayout = false;
  */
 export function drawEveryRowWithoutLayout(on: boolean): void {
   renderAllWithoutLayout = on;
+}
+
+/** Lets a screen bring one row into view (a comment a notice points at). */
+export interface VirtualListHandle {
+  /** Scrolls the page body smoothly so that row `index` starts `fraction` of the way down the screen. */
+  reveal(index: number, fraction: number): void;
 }
 
 export interface VirtualListProps<T> {
@@ -59,6 +66,7 @@ export interface VirtualListProps<T> {
   /** The list element's accessible name; rows are list items. */
   readonly ariaLabel?: string;
   readonly className?: string;
+  readonly handle?: RefObject<VirtualListHandle | null>;
 }
 
 interface RowProps {
@@ -86,12 +94,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   return <WindowedList {...props} scrollParent={scrollParent} />;
 }
 
-function PlainList<T>({ items, itemKey, renderItem, extra, ariaLabel, className, lanes = 1, gap = 0, laneGap = 0 }: VirtualListProps<T>) {
+function PlainList<T>({ items, itemKey, renderItem, extra, ariaLabel, className, lanes = 1, gap = 0, laneGap = 0, handle }: VirtualListProps<T>) {
   const render = useRef(renderItem as (item: unknown, index: number) => ReactNode);
   render.current = renderItem as (item: unknown, index: number) => ReactNode;
+  const listRef = useRef<HTMLUListElement>(null);
+  useImperativeHandle(handle, () => ({
+    reveal(index) {
+      listRef.current?.children[index]?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+    },
+  }));
   const style = lanes > 1 ? { display: 'grid', gridTemplateColumns: `repeat(${lanes}, 1fr)`, gap: `${gap}px ${laneGap}px` } : { display: 'grid', gap };
   return (
-    <ul className={className ? `${styles.plain} ${className}` : styles.plain} aria-label={ariaLabel} style={style}>
+    <ul ref={listRef} className={className ? `${styles.plain} ${className}` : styles.plain} aria-label={ariaLabel} style={style}>
       {items.map((item, i) => (
         <li key={itemKey(item, i)} className={styles.plainRow}>
           <Row item={item} index={i} extra={extra} render={render} />
@@ -116,6 +130,7 @@ function WindowedList<T>({
   ariaLabel,
   className,
   scrollParent,
+  handle,
 }: VirtualListProps<T> & { readonly scrollParent: RefObject<HTMLElement | null> }) {
   const listRef = useRef<HTMLUListElement>(null);
   const render = useRef(renderItem as (item: unknown, index: number) => ReactNode);
@@ -158,6 +173,15 @@ function WindowedList<T>({
     for (const child of Array.from(scroller.children)) observer.observe(child);
     return () => observer.disconnect();
   });
+
+  useImperativeHandle(handle, () => ({
+    reveal(index, fraction) {
+      const row = virtualizer.measurementsCache[index];
+      const scroller = scrollParent.current;
+      if (!row || !scroller) return;
+      virtualizer.scrollToOffset(Math.max(0, row.start - scroller.clientHeight * fraction), { behavior: 'smooth' });
+    },
+  }));
 
   const virtualItems = virtualizer.getVirtualItems();
   const last = virtualItems[virtualItems.length - 1];
