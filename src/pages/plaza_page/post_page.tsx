@@ -77,6 +77,13 @@ export function PlazaPostPage({ post: given, postId, highlightCommentId = null, 
   const [text, setText] = useState('');
   const input = useRef<HTMLTextAreaElement>(null);
   const list = useRef<VirtualListHandle>(null);
+  // The row of the highlighted comment, once its list is drawn: brought into view after that frame.
+  const [revealAt, setRevealAt] = useState<number | null>(null);
+  useEffect(() => {
+    if (revealAt === null) return;
+    const frame = requestAnimationFrame(() => list.current?.reveal(revealAt, HIGHLIGHT_AT));
+    return () => cancelAnimationFrame(frame);
+  }, [revealAt]);
 
   // The feed that opened the page shows the same record: it takes the new figures.
   const shareBack = () => {
@@ -115,7 +122,7 @@ export function PlazaPostPage({ post: given, postId, highlightCommentId = null, 
     if (highlightCommentId && !s.scrolled) {
       s.scrolled = true;
       const index = commentThreads(comments).findIndex((r) => r.comment.id === highlightCommentId);
-      if (index >= 0) requestAnimationFrame(() => list.current?.reveal(index, HIGHLIGHT_AT));
+      if (index >= 0) setRevealAt(index);
     }
   };
 
