@@ -227,3 +227,13 @@ describe('PlazaPostPage post', () => {
     expect(rootMessenger.currentText).toBe('已打赏 5 积分');
   });
 });
+
+describe('PlazaPostPage comment field', () => {
+  it('takes at most 500 characters, an emoji with its skin tone counting once', async () => {
+    openFrom(server(), { postId: 'p1' });
+    await flush();
+    const field = screen.getByRole('textbox', { name: '说点什么…' });
+    fireEvent.change(field, { target: { value: '👍🏽'.repeat(501) } });
+    expect(field).toHaveProperty('value', '👍🏽'.repeat(500));
+  });
+});

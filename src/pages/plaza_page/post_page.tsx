@@ -10,6 +10,7 @@ import flagSvg from '@material-symbols/svg-400/rounded/flag.svg?raw';
 import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { plazaSubmitTip, type PlazaComment, type PlazaPost } from '../../models/plaza';
+import { cutGraphemes } from '../../models/text_units';
 import { ApiException } from '../../services/api_client';
 import {
   plazaComment,
@@ -43,6 +44,7 @@ import { sharePlazaPost } from './share_post';
 import { openTipSheet } from './tip_sheet';
 import styles from './post_page.module.css';
 
+/** The longest comment, in user-perceived characters. */
 const COMMENT_MAX = 500;
 /** Where the comment a notice points at comes to rest: this far down the screen. */
 const HIGHLIGHT_AT = 0.4;
@@ -397,11 +399,10 @@ function CommentBar({ input, text, onText, replyTo, onClearReply, onSend }: Comm
           ref={input}
           className={styles.input}
           rows={1}
-          maxLength={COMMENT_MAX}
           aria-label={hint}
           placeholder={hint}
           value={text}
-          onChange={(e) => onText(e.target.value)}
+          onChange={(e) => onText(cutGraphemes(e.target.value, COMMENT_MAX))}
           onKeyDown={onKeyDown}
         />
         {replyTo && (
