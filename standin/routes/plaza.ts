@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
 import { acceptMultipart } from '../multipart';
-import { bodyText, param, queryText } from '../request';
+import { bodyText, bodyValue, param, queryText } from '../request';
 import { memberId } from '../state';
 import {
   commentsOf,
@@ -42,11 +42,6 @@ function pictureType(data: Buffer): string | null {
   if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
   if (data.subarray(0, 4).toString('latin1') === '\x89PNG') return 'image/png';
   return null;
-}
-
-function bodyValue(req: FastifyRequest, key: string): unknown {
-  const body = req.body;
-  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
 }
 
 export function register(app: FastifyInstance, ctx: StandinContext): void {

@@ -277,6 +277,11 @@ export function notify(area: PlazaArea, to: string, fields: Partial<Notice> & { 
       return;
     }
   }
+  addNotice(area, to, fields);
+}
+
+/** A new unread notice for `to`, first in the list. */
+export function addNotice(area: PlazaArea, to: string, fields: Partial<Notice> & { type: string; actorId: string }): void {
   area.notices.unshift({
     id: nextPlazaId(area, 'pn'),
     memberId: to,

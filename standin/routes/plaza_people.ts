@@ -1,12 +1,12 @@
 // Plaza users: follows and the follow lists, profiles, and the interaction
 // notices with their unread count.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
-import { bodyText, queryText } from '../request';
+import { bodyText, bodyValue, queryText } from '../request';
 import type { MemberRecord } from '../state';
 import { memberId } from '../state';
-import { authorView, cursorPage, follows, noticeView, notify, nowIso, plazaArea, unreadOf, userRow } from './plaza_data';
+import { addNotice, authorView, cursorPage, follows, noticeView, notify, nowIso, plazaArea, unreadOf, userRow } from './plaza_data';
 
 const FOLLOW_PAGE = 20;
 const NOTICE_PAGE = 20;
@@ -18,11 +18,6 @@ const NOTICE_TYPES: Record<string, readonly string[] | null> = {
   like: ['like'],
   tip: ['tip'],
 };
-
-function bodyValue(req: FastifyRequest, key: string): unknown {
-  const body = req.body;
-  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
-}
 
 export function register(app: FastifyInstance, ctx: StandinContext): void {
   const { state } = ctx;
@@ -119,21 +114,8 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const open = a.notices.filter((n) => n.memberId === me && !n.read);
     for (const n of open.slice(unread)) n.read = true;
     for (let i = open.length; i < unread; i += 1) {
-      a.notices.unshift({
-        id: `pn-ctl-${a.serial++}`,
-        memberId: me,
-        type: 'like',
-        actorId: actor ? memberId(actor) : '',
-        postId: a.posts.find((p) => p.authorId === me)?.id ?? '',
-        commentId: '',
-        text: '',
-        target: '',
-        reason: '',
-        points: 0,
-        count: 1,
-        read: false,
-        time: nowIso(),
-      });
+      const postId = a.posts.find((p) => p.authorId === me)?.id ?? '';
+      addNotice(a, me, { type: 'like', actorId: actor ? memberId(actor) : '', postId });
     }
     return { ok: true };
   });

@@ -2,10 +2,10 @@
 // plaza has booked answers with the first booking and "duplicate", so a
 // resent tip is never charged twice. The limits: a most per tip, a most per
 // day (at UTC+8) and a least account age.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
-import { bodyText } from '../request';
+import { bodyText, bodyValue } from '../request';
 import type { JsonObject } from '../state';
 import { memberId, memberName } from '../state';
 import { charge, round2 } from './orders';
@@ -17,11 +17,6 @@ const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/;
 const shanghaiDay = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
 
 const points = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-function bodyValue(req: FastifyRequest, key: string): unknown {
-  const body = req.body;
-  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
-}
 
 export function register(app: FastifyInstance, ctx: StandinContext): void {
   const { state } = ctx;

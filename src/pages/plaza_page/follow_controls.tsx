@@ -1,16 +1,15 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import type { PlazaAuthor, PlazaFollowRow, PlazaPost } from '../../models/plaza';
-import { ApiException } from '../../services/api_client';
 import { plazaFollow } from '../../services/plaza_api';
 import { useAppStateRef } from '../../state/app_scope';
 import { useMounted } from '../../support/use_mounted';
 import { BusyButton } from '../../widgets/busy';
 import { askConfirm } from '../../widgets/dialogs';
-import { showTip } from '../../widgets/tips';
 import { ensureLogin } from '../login_page';
 import { _emitFollow, plazaFollowEvents } from './follow_events';
 import { _Avatar, _openUser } from './plaza_shared';
 import { followLook } from './plaza_rules';
+import { orTip } from './server_call';
 import styles from './plaza_shared.module.css';
 
 // Following and unfollowing: the button of user rows (asks before an
@@ -45,15 +44,8 @@ export function PlazaFollowButton({ user, following, followsMe, onChanged }: Pla
       const yes = await askConfirm({ title: `不再关注 ${user.nickname}？`, cancelLabel: '取消', confirmLabel: '确定' });
       if (!yes || !isMounted()) return;
     }
-    let result;
-    try {
-      result = await plazaFollow(state.api, user.id, wanted);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) showTip(e.message);
-      return;
-    }
-    if (!isMounted()) return;
+    const result = await orTip(isMounted, () => plazaFollow(state.api, user.id, wanted));
+    if (!result || !isMounted()) return;
     setOn(result.following);
     _emitFollow(user.id, result.following);
     onChanged?.(result.following);
@@ -86,15 +78,8 @@ export const _FollowChip = function FollowChip({ post }: { readonly post: PlazaP
 
   const toggle = async () => {
     if (!(await ensureLogin(state)) || !isMounted()) return;
-    let result;
-    try {
-      result = await plazaFollow(state.api, authorId, !post.followed);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) showTip(e.message);
-      return;
-    }
-    if (!isMounted()) return;
+    const result = await orTip(isMounted, () => plazaFollow(state.api, authorId, !post.followed));
+    if (!result || !isMounted()) return;
     post.followed = result.following;
     setTick((t) => t + 1);
     _emitFollow(authorId, result.following);

@@ -14,13 +14,13 @@ import { EmptyState, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { CentredSpinner } from '../../widgets/mall_widgets';
 import { PullToRefresh } from '../../widgets/pull_refresh';
-import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
 import { useCursorList, useScrolledNearEnd, type CursorPage } from './cursor_list';
 import { PlazaFollowButton } from './follow_controls';
 import { openPlazaPost } from './plaza_nav';
 import { _ago } from './plaza_rules';
 import { _Avatar, _openUser } from './plaza_shared';
+import { orTip } from './server_call';
 import { PlazaTabs } from './plaza_tabs';
 import styles from './plaza_pages.module.css';
 
@@ -177,15 +177,9 @@ export function PlazaNoticesPage() {
   const [readAll] = useState(() => new ObservableNumber(0));
 
   const markAllRead = async () => {
-    let unread: number;
-    try {
-      unread = await plazaMarkRead(state.api);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (page.isShown()) showTip(e.message);
-      return;
-    }
-    setPlazaUnread(unread);
+    const reply = await orTip(page.isShown, async () => ({ unread: await plazaMarkRead(state.api) }));
+    if (!reply) return;
+    setPlazaUnread(reply.unread);
     readAll.set(readAll.get() + 1);
   };
 

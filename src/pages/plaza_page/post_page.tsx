@@ -11,7 +11,6 @@ import shareSvg from '@material-symbols/svg-400/rounded/share.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { plazaSubmitTip, type PlazaComment, type PlazaPost } from '../../models/plaza';
 import { cutGraphemes } from '../../models/text_units';
-import { ApiException } from '../../services/api_client';
 import {
   plazaComment,
   plazaComments,
@@ -40,6 +39,7 @@ import type { PostPageChanges } from './plaza_nav';
 import { _Avatar, _openUser, _StatusChip } from './plaza_shared';
 import { _ago, commentThreads, plazaReportReasons, type ThreadRow } from './plaza_rules';
 import { _AuthorRow, _ImageGrid } from './post_card';
+import { orTip } from './server_call';
 import { sharePlazaPost } from './share_post';
 import { openTipSheet } from './tip_sheet';
 import styles from './post_page.module.css';
@@ -143,15 +143,8 @@ export function PlazaPostPage({ post: given, postId, highlightCommentId = null, 
     if (!(await ensureLogin(state)) || !page.isShown()) return;
     const target = s.replyTo;
     const parentId = target ? (target.parentId !== '' ? target.parentId : target.id) : null;
-    let result;
-    try {
-      result = await plazaComment(state.api, id, words, parentId, target ? target.author.id : null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (page.isShown()) showTip(e.message);
-      return;
-    }
-    if (!page.isShown()) return;
+    const result = await orTip(page.isShown, () => plazaComment(state.api, id, words, parentId, target ? target.author.id : null));
+    if (!result || !page.isShown()) return;
     setText('');
     s.replyTo = null;
     input.current?.blur();
@@ -169,14 +162,9 @@ export function PlazaPostPage({ post: given, postId, highlightCommentId = null, 
       true,
     );
     if (reason === null || !page.isShown()) return;
-    try {
-      await plazaReport(state.api, targetType, targetId, reason);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (page.isShown()) showTip(e.message);
-      return;
+    if ((await orTip(page.isShown, () => plazaReport(state.api, targetType, targetId, reason))) && page.isShown()) {
+      showTip('已举报，我们会尽快处理');
     }
-    if (page.isShown()) showTip('已举报，我们会尽快处理');
   };
 
   // One comment's actions at a time: a tap while a removal runs does nothing.
@@ -201,13 +189,7 @@ export function PlazaPostPage({ post: given, postId, highlightCommentId = null, 
       input.current?.focus();
     } else if (choice === 'delete') {
       if (!(await askConfirm({ title: '删除这条评论？', cancelLabel: '取消', confirmLabel: '确定' })) || !page.isShown()) return;
-      try {
-        await plazaRemoveComment(state.api, c.id);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (page.isShown()) showTip(e.message);
-        return;
-      }
+      if (!(await orTip(page.isShown, () => plazaRemoveComment(state.api, c.id)))) return;
       markChanged();
       if (page.isShown()) await load();
     } else {
@@ -227,14 +209,7 @@ export function PlazaPostPage({ post: given, postId, highlightCommentId = null, 
       await sharePlazaPost(state, post, page.isShown);
     } else if (choice === 'delete') {
       if (!(await askConfirm({ title: '删除这条帖子？', cancelLabel: '取消', confirmLabel: '确定' })) || !page.isShown()) return;
-      try {
-        await plazaRemovePost(state.api, post.id);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (page.isShown()) showTip(e.message);
-        return;
-      }
-      if (!page.isShown()) return;
+      if (!(await orTip(page.isShown, () => plazaRemovePost(state.api, post.id))) || !page.isShown()) return;
       showTip('已删除');
       markChanged();
       page.close(true);
@@ -246,17 +221,12 @@ export function PlazaPostPage({ post: given, postId, highlightCommentId = null, 
   const like = async () => {
     const post = s.post;
     if (!post || !(await ensureLogin(state)) || !page.isShown()) return;
-    try {
-      const result = await plazaLike(state.api, post.id, !post.liked);
-      if (!page.isShown()) return;
-      post.liked = result.liked;
-      post.likeCount = result.likeCount;
-      shareBack();
-      redraw();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (page.isShown()) showTip(e.message);
-    }
+    const result = await orTip(page.isShown, () => plazaLike(state.api, post.id, !post.liked));
+    if (!result || !page.isShown()) return;
+    post.liked = result.liked;
+    post.likeCount = result.likeCount;
+    shareBack();
+    redraw();
   };
 
   const tip = async () => {

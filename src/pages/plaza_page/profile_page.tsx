@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
 import type { PlazaProfile } from '../../models/plaza';
-import { ApiException } from '../../services/api_client';
 import { plazaFollow, plazaProfile, type PlazaFollowKind } from '../../services/plaza_api';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
@@ -9,7 +8,6 @@ import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
 import { CentredSpinner } from '../../widgets/mall_widgets';
-import { showTip } from '../../widgets/tips';
 import { ensureLogin } from '../login_page';
 import { failureText, useViewState } from '../mall_pages/view_state';
 import { openProfileEditPage } from '../settings_page';
@@ -18,6 +16,7 @@ import { PlazaFeed } from './plaza_feed';
 import { openPlazaFollows } from './plaza_nav';
 import { _Avatar } from './plaza_shared';
 import { followLook } from './plaza_rules';
+import { orTip } from './server_call';
 import styles from './plaza_pages.module.css';
 
 interface ProfileFields {
@@ -80,14 +79,8 @@ export function PlazaProfilePage({ userId = null }: { readonly userId?: string |
   const toggle = async () => {
     const profile = s.profile;
     if (!profile || !(await ensureLogin(state)) || !page.isShown()) return;
-    let result;
-    try {
-      result = await plazaFollow(state.api, profile.user.id, !(s.following ?? false));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (page.isShown()) showTip(e.message);
-      return;
-    }
+    const result = await orTip(page.isShown, () => plazaFollow(state.api, profile.user.id, !(s.following ?? false)));
+    if (!result) return;
     if (page.isShown()) {
       s.following = result.following;
       s.followers = result.followers;
