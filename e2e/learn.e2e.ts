@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, type Control } from './control';
 import { DEMO, SECOND } from './fixture_members';
-import { learnControl } from './learn_control';
+import { learnControl, openLearningAs } from './learn_control';
 
 // Learning against the stand-in: a member without the membership meets a
 // locked lesson, buys the membership with the pay password, reads the first
@@ -17,12 +17,6 @@ test.beforeEach(async ({ baseURL }) => {
   await ctl.reset();
 });
 
-async function signInAs(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.zintara_token', t), token);
-  await page.goto('/');
-  await page.getByRole('tab', { name: '学习', exact: true }).click();
-}
-
 async function enterPayPassword(page: Page, digits: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '输入支付密码' });
   await dialog.getByLabel('6 位数字').fill(digits);
@@ -30,7 +24,7 @@ async function enterPayPassword(page: Page, digits: string): Promise<void> {
 }
 
 test('a member buys the membership at a locked lesson, passes the first quiz and goes on', async ({ page }) => {
-  await signInAs(page, SECOND.token);
+  await openLearningAs(page, SECOND.token);
   await page.getByRole('button', { name: /^图文写作四讲/ }).click();
   await expect(page.getByRole('heading', { name: '课程详情' })).toBeVisible();
   await expect(page.getByRole('group', { name: '课程操作' }).getByRole('button')).toHaveText(['免费试看第 2 节', '开通会员']);
@@ -77,7 +71,7 @@ test('a member buys the membership at a locked lesson, passes the first quiz and
 
 test('a lapsed member renews from the membership card at the annual fee', async ({ page }) => {
   await learn.setMember(DEMO.id, { learnActive: false, feeFrom: '@now-370d', feeUntil: '@now-5d' });
-  await signInAs(page, DEMO.token);
+  await openLearningAs(page, DEMO.token);
   await expect(page.getByText('已到期', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '500.00 积分 · 续费一年' }).click();
 

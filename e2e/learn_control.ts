@@ -1,5 +1,14 @@
-// Browser-test helpers for the learning area's control routes of the stand-in.
+// Browser-test helpers for the learning area: its control routes of the
+// stand-in, and the way into the learning tab as a member.
+import type { Page } from '@playwright/test';
 import { controlCaller, type Reply } from './control';
+
+/** Opens the app signed in with a member's token, on the learning tab. */
+export async function openLearningAs(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.zintara_token', t), token);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '学习', exact: true }).click();
+}
 
 /** Fields of a member's learning record a test may set; times may be written "@now-3d". */
 export interface LearnMemberFields {

@@ -35,7 +35,7 @@ async function member(): Promise<{ points: number; orders: Order[] }> {
 
 async function openMall(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: '积分商城' }).click();
+  await page.getByRole('navigation', { name: '快捷入口' }).getByRole('button', { name: '商城' }).click();
   await expect(page.getByRole('heading', { name: '积分商城' })).toBeVisible();
 }
 

@@ -68,6 +68,14 @@ export interface MarketTrade {
   disputeReason?: string;
   disputeNote?: string;
   disputedBy?: string;
+  /**
+   * A sale to a buy request: the request's code, and the requester's share
+   * of the fee, which comes with the points on release. Such a trade froze
+   * its whole face value (`points`) at the sale; `buyPoints` is what the
+   * requester buys and pays for.
+   */
+  requestId?: string;
+  buyerFee?: number;
 }
 
 export interface Fixture {

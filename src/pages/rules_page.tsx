@@ -153,6 +153,12 @@ export function openRulesArticle(key: string): boolean {
   return true;
 }
 
+/** The article of a key, as a page of its own; nothing for a key no article has. */
+export function RulesArticleByKey({ articleKey }: { articleKey: string }) {
+  const article = RULES_ARTICLES.find((a) => a.key === articleKey);
+  return article ? <_ArticlePage article={article} /> : null;
+}
+
 /** "规则中心": the four articles, each opening under "rules/<key>". */
 export function RulesPage() {
   return (

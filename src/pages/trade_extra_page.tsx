@@ -1,5 +1,6 @@
 // The seller's side of the points market: listing points for sale, the
-// member's own sell orders and the frozen points. The pages load on demand;
+// member's own sell orders and the frozen points; and sending points to a
+// member of the same team. The pages load on demand;
 // the withdrawal control is small and shows in lists all over the app.
 import { lazyPage } from '../support/lazy_page';
 import { openPage } from '../support/navigator';
@@ -9,6 +10,7 @@ export { confirmCancelSell, SellCancelButton } from './trade_extra_page/sell_can
 const SellPage = lazyPage(() => import('./trade_extra_page/sell_page').then((m) => m.SellPage));
 const SellBillPage = lazyPage(() => import('./trade_extra_page/sell_bill_page').then((m) => m.SellBillPage));
 const FrozenPage = lazyPage(() => import('./trade_extra_page/frozen_page').then((m) => m.FrozenPage));
+const TransferPage = lazyPage(() => import('./trade_extra_page/transfer_page').then((m) => m.TransferPage));
 
 /** The sell page, "sell"; completes when it closes. */
 export async function openSellPage(): Promise<void> {
@@ -23,4 +25,9 @@ export async function openSellBill(id: string): Promise<void> {
 /** The frozen points and the orders that hold them, "frozen". */
 export async function openFrozen(): Promise<void> {
   await openPage('frozen', <FrozenPage />);
+}
+
+/** Sending points, "transfer"; a successful transfer puts its result page in its place. */
+export async function openTransfer(): Promise<void> {
+  await openPage('transfer', <TransferPage />);
 }

@@ -66,3 +66,51 @@ describe('ScreenGuard.captureChanges', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('ScreenGuard.hold', () => {
+  const asked = (plugin: ChannelPlugin) =>
+    vi.mocked(plugin.invoke).mock.calls.map(([call]) => (call.args as { on: boolean }).on);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['the new page starts before the old one ends', ['start B', 'end A']],
+    ['the old page ends first, in the same update', ['end A', 'start B']],
+  ])('keeps the window protected when one lesson page replaces another: %s', async (_, order) => {
+    const { plugin, guard } = fakeNative();
+    const releases = new Map<string, () => void>([['A', guard.hold()]]);
+    for (const step of order) {
+      const [what, page] = step.split(' ') as ['start' | 'end', string];
+      if (what === 'start') releases.set(page, guard.hold());
+      else releases.get(page)!();
+    }
+    await settle();
+    expect(asked(plugin)).toEqual([true]);
+
+    releases.get('B')!();
+    await settle();
+    expect(asked(plugin)).toEqual([true, false]);
+  });
+
+  it('protects again after the last release, and counts a release once', async () => {
+    const { plugin, guard } = fakeNative();
+    const first = guard.hold();
+    first();
+    first();
+    await settle();
+    const second = guard.hold();
+    const third = guard.hold();
+    second();
+    await settle();
+    expect(asked(plugin)).toEqual([true, false, true]);
+    third();
+    await settle();
+    expect(asked(plugin)).toEqual([true, false, true, false]);
+  });
+
+  it('swallows any failure of the native side', async () => {
+    const { guard } = fakeNative(async () => Promise.reject(new TypeError('bug')));
+    const release = guard.hold();
+    release();
+    await settle();
+  });
+});

@@ -8,6 +8,9 @@ import type { Json, JsonObject } from '../models/json';
 import { AppState } from './app_state';
 import { emptyLevelSnapshot } from '../models/models';
 import { plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
+import { setLessonFileAccess } from '../platform/lesson_file_access';
+
+vi.mock('../platform/lesson_file_access', () => ({ setLessonFileAccess: vi.fn() }));
 
 type Reply = { status?: number; body: Json } | (() => Promise<{ status?: number; body: Json }>);
 
@@ -312,6 +315,29 @@ describe('sign-out', () => {
     expect(realtime.made[0]?.stop).toHaveBeenCalled();
     await settle();
     expect(await prefs.getString('zintara_token')).toBeNull();
+  });
+});
+
+describe('the lesson-file token', () => {
+  it('goes to the worker as each session opens and is taken back when it ends', async () => {
+    const handed = vi.mocked(setLessonFileAccess);
+    handed.mockClear();
+    await prefs.setString('zintara_token', 'tok-1');
+    const { state } = makeState({ ...privateRoutes(), '/v1/auth/login': { body: { token: 'tok-2', member: member() } } });
+    await state.restoreSession();
+    state.logout();
+    await state._openSession('/v1/auth/login', { email: 'a@b.cn', password: 'x' });
+    expect(handed.mock.calls).toEqual([
+      ['tok-1', ''],
+      [null, ''],
+      ['tok-2', ''],
+    ]);
+
+    handed.mockClear();
+    await prefs.setString('zintara_token', 'old');
+    const refused = makeState({ '/v1/me': { status: 401, body: { error: { message: 'x' } } } });
+    await refused.state.restoreSession();
+    expect(handed.mock.calls.at(-1)).toEqual([null, '']);
   });
 });
 

@@ -5,6 +5,7 @@ import { RealtimeClient, type RealtimeCallbacks } from '../services/realtime';
 import { cartBadge } from '../services/cart_service';
 import type { BulletinEntry } from '../services/catalog_readers';
 import { prefs } from '../platform/preferences';
+import { setLessonFileAccess } from '../platform/lesson_file_access';
 import { isTestRun } from '../support/test_env';
 import type { WebTarget } from '../support/web_nav';
 import type { JsonObject } from '../models/json';
@@ -268,6 +269,7 @@ export class AppState implements MemberFields {
       const token = await this._readToken();
       if (!token) return;
       this.api.token = token;
+      setLessonFileAccess(token, this.api.base);
       this.signedIn = true;
       this.notify();
       const guard = this.sessionGuard();
@@ -285,6 +287,7 @@ export class AppState implements MemberFields {
         if (e.status === 401) {
           this.signedIn = false;
           this.api.token = null;
+          setLessonFileAccess(null, this.api.base);
           await this._rememberToken(null);
           this.notify();
         }
@@ -303,6 +306,7 @@ export class AppState implements MemberFields {
       // A reply without a token cannot open a session: treat it as refused.
       if (typeof token !== 'string' || token === '') return '请求失败';
       this.api.token = token;
+      setLessonFileAccess(token, this.api.base);
       await this._rememberToken(token);
       const email = body['email'];
       if (typeof email === 'string' && email.includes('@')) await this._rememberEmail(email);
@@ -327,6 +331,7 @@ export class AppState implements MemberFields {
     plazaUnreadBadge.set(0);
     this.signedIn = false;
     this.api.token = null;
+    setLessonFileAccess(null, this.api.base);
     void this._rememberToken(null);
 
     this.nickname = '游客';

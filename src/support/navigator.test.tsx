@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPage, openPopup, replacePage, rootNavigator, usePage } from './navigator';
+import { openPage, openPopup, replacePage, rootNavigator, useBackAction, usePage } from './navigator';
 import { fakeAppState, renderWithNavigator } from './navigator_test_kit';
 import { WebTarget } from './web_nav';
 
@@ -121,6 +121,25 @@ describe('the stack', () => {
     expect(screen.getByText('a at /home/a')).toBeTruthy();
     act(() => window.history.back());
     expect(screen.queryByText(/a at/)).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('lets a page take the back action while it wants to, then closes it', async () => {
+    function ZoomedPage() {
+      const [zoomed, setZoomed] = useState(true);
+      useBackAction(() => {
+        if (!zoomed) return false;
+        setZoomed(false);
+        return true;
+      });
+      return <p>{zoomed ? 'zoomed' : 'normal'}</p>;
+    }
+    renderWithNavigator(<p>home</p>);
+    act(() => void openPage('zoom', <ZoomedPage />));
+    act(() => window.history.back());
+    expect(screen.getByText('normal')).toBeTruthy();
+    act(() => window.history.back());
+    expect(screen.queryByText('normal')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
   });
 

@@ -40,6 +40,8 @@ interface RouteEntry {
   readonly content: ReactNode;
   readonly settle: (value: unknown) => void;
   closed: boolean;
+  /** Set by the page (see `useBackAction`): takes the back action instead of closing, while it returns true. */
+  backAction: (() => boolean) | null;
 }
 
 /** The index of the topmost page; popups above it are drawn over it. */
@@ -63,7 +65,9 @@ class NavigatorController {
   readonly observer: WebPathObserver;
 
   constructor(readonly web: WebNavState) {
-    this.entries = [{ key: 0, name: '', popup: false, dismissible: false, content: null, settle: () => {}, closed: false }];
+    this.entries = [
+      { key: 0, name: '', popup: false, dismissible: false, content: null, settle: () => {}, closed: false, backAction: null },
+    ];
     this.observer = new WebPathObserver(web);
   }
 
@@ -95,6 +99,7 @@ class NavigatorController {
       content,
       settle,
       closed: false,
+      backAction: null,
     };
     return [entry, result];
   }
@@ -139,11 +144,11 @@ class NavigatorController {
     return true;
   }
 
-  /** The system back action: closes the top entry unless it may not be dismissed. */
+  /** The system back action: closes the top entry unless it may not be dismissed or takes the action itself. */
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (this.entries.length <= 1 || !top) return false;
-    if (!top.dismissible) return true;
+    if (!top.dismissible || top.backAction?.()) return true;
     this.remove(top, undefined);
     return true;
   }
@@ -306,6 +311,7 @@ interface RouteHandle {
   isCovered(): boolean;
   close(value?: unknown): void;
   isOpen(): boolean;
+  setBackAction(action: (() => boolean) | null): void;
   setDismissible(value: boolean): void;
 }
 
@@ -341,6 +347,23 @@ export function usePage<T = unknown>(): PageHandle<T> {
   );
 }
 
+/**
+ * Lets the page take the system back action while it is on top: `action`
+ * runs instead of the page closing, and returns true when it took the
+ * action (a full-screen video leaves full screen), false to let the page close.
+ */
+export function useBackAction(action: () => boolean): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => {
+    route?.setBackAction(() => latest.current());
+    return () => route?.setBackAction(null);
+  }, [route]);
+}
+
 interface RouteViewProps {
   readonly controller: NavigatorController;
   readonly entry: RouteEntry;
@@ -359,6 +382,9 @@ const RouteView = memo(function RouteView({ controller, entry, content, isTop, i
       isCovered: () => controller.isCovered(entry),
       close: (value) => controller.remove(entry, value),
       isOpen: () => !entry.closed,
+      setBackAction: (action) => {
+        entry.backAction = action;
+      },
       setDismissible: (value) => {
         if (entry.popup) entry.dismissible = value;
       },

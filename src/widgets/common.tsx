@@ -26,28 +26,35 @@ export interface TechScaffoldProps {
   readonly actions?: ReactNode;
   /** Extra class for the body, e.g. its padding. */
   readonly bodyClassName?: string;
+  /**
+   * Hides the title bar and the bottom bar while the body stays mounted with
+   * all it holds (a playing video going full screen).
+   */
+  readonly chromeless?: boolean;
 }
 
 /** A page: title bar (with a back button on pushed pages), body and optional bottom bar. */
-export function TechScaffold({ title, children, bottomBar, actions, bodyClassName }: TechScaffoldProps) {
+export function TechScaffold({ title, children, bottomBar, actions, bodyClassName, chromeless = false }: TechScaffoldProps) {
   const page = usePage();
   const canGoBack = !page.isFirst;
   const bodyRef = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.scaffold}>
-      <header className={canGoBack ? styles.titleBarWithBack : styles.titleBar}>
-        {canGoBack && (
-          <button type="button" className={styles.backButton} aria-label="返回" onClick={() => page.close()}>
-            <Icon svg={arrowBack} size={24} />
-          </button>
-        )}
-        <h1 className={styles.title}>{title}</h1>
-        {actions && <div className={styles.titleActions}>{actions}</div>}
-      </header>
+      {!chromeless && (
+        <header className={canGoBack ? styles.titleBarWithBack : styles.titleBar}>
+          {canGoBack && (
+            <button type="button" className={styles.backButton} aria-label="返回" onClick={() => page.close()}>
+              <Icon svg={arrowBack} size={24} />
+            </button>
+          )}
+          <h1 className={styles.title}>{title}</h1>
+          {actions && <div className={styles.titleActions}>{actions}</div>}
+        </header>
+      )}
       <div ref={bodyRef} className={join(styles.body, bodyClassName)}>
         <ScrollParentContext.Provider value={bodyRef}>{children}</ScrollParentContext.Provider>
       </div>
-      {bottomBar && <div className={styles.bottomBar}>{bottomBar}</div>}
+      {bottomBar && !chromeless && <div className={styles.bottomBar}>{bottomBar}</div>}
     </div>
   );
 }

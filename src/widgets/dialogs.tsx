@@ -346,3 +346,31 @@ function ConfirmDialog({ title, message, cancelLabel, confirmLabel, confirmKind 
 export async function askConfirm(options: ConfirmOptions): Promise<boolean> {
   return (await openPopup<boolean>(<ConfirmDialog {...options} />)) === true;
 }
+
+export interface NoticeOptions {
+  readonly title: string;
+  readonly message: ReactNode;
+  /** The one action, e.g. "知道了". */
+  readonly okLabel: string;
+}
+
+function NoticeDialog({ title, message, okLabel }: NoticeOptions) {
+  const page = usePage();
+  return (
+    <Dialog
+      title={title}
+      actions={
+        <button type="button" className={controls.text} onClick={() => page.close()}>
+          {okLabel}
+        </button>
+      }
+    >
+      <p className={styles.message}>{message}</p>
+    </Dialog>
+  );
+}
+
+/** Tells the member something that stays until it is tapped away; completes when it closes. */
+export async function showNotice(options: NoticeOptions): Promise<void> {
+  await openPopup(<NoticeDialog {...options} />);
+}

@@ -5,7 +5,9 @@ import type { StandinContext } from '../context';
 import * as account from './account';
 import * as app from './app';
 import * as auth from './auth';
+import * as buyRequests from './buy_requests';
 import * as catalog from './catalog';
+import * as home from './home';
 import * as learn from './learn';
 import * as mall from './mall';
 import * as market from './market';
@@ -23,7 +25,26 @@ export interface RouteArea {
   register(app: FastifyInstance, ctx: StandinContext): void;
 }
 
-export const ROUTE_AREAS: readonly RouteArea[] = [auth, member, market, catalog, app, account, orders, plaza, plazaPeople, plazaTip, plazaAvatar, trade, merchant, learn, mall, shopchat];
+export const ROUTE_AREAS: readonly RouteArea[] = [
+  auth,
+  member,
+  market,
+  catalog,
+  app,
+  account,
+  orders,
+  plaza,
+  plazaPeople,
+  plazaTip,
+  plazaAvatar,
+  trade,
+  merchant,
+  learn,
+  mall,
+  shopchat,
+  buyRequests,
+  home,
+];
 
 export function registerRoutes(instance: FastifyInstance, ctx: StandinContext): void {
   for (const area of ROUTE_AREAS) area.register(instance, ctx);

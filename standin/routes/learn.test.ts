@@ -153,3 +153,44 @@ describe('quizzes', () => {
     expect(errorOf(await submit(answers))).toBe('答案格式不正确');
   });
 });
+
+describe('lesson files', () => {
+  const file = (name: string, headers: Record<string, string> = {}, token: string | null = DEMO) =>
+    fetch(`${standin.url}/v1/learn/file/${encodeURIComponent(name)}`, {
+      headers: token ? { authorization: `Bearer ${token}`, ...headers } : headers,
+    });
+
+  it('serves a video whole or by range, to a member only', async () => {
+    const whole = await file('c101-2.webm');
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('video/webm');
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const bytes = new Uint8Array(await whole.arrayBuffer());
+    // A WebM file opens with the EBML magic number.
+    expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+
+    const part = await file('c101-2.webm', { range: 'bytes=100-199' });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 100-199/${bytes.length}`);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.subarray(100, 200));
+
+    for (const token of [null, 'bad-token']) expect((await file('c101-2.webm', {}, token)).status).toBe(401);
+  });
+
+  it('refuses a range past the end and names the size', async () => {
+    const size = Number((await file('c105-scripts.pdf')).headers.get('content-length'));
+    const res = await file('c105-scripts.pdf', { range: `bytes=${size}-` });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${size}`);
+  });
+
+  it('gives a member without the membership only the files of free lessons', async () => {
+    // c101's first lesson is free, its second is not; c105's PDF needs the membership.
+    expect((await file('c101-1.webm', {}, SELLER)).status).toBe(200);
+    for (const name of ['c101-2.webm', 'c105-scripts.pdf', 'c106.webm']) {
+      expect((await file(name, {}, SELLER)).status).toBe(403);
+    }
+    expect((await file('c105-scripts.pdf')).headers.get('content-type')).toBe('application/pdf');
+    expect((await file('nothing.webm')).status).toBe(404);
+  });
+});

@@ -1,11 +1,13 @@
 // Learning: the catalogue with its tracks, the yearly membership and the
-// annual fee, lesson progress, after-lesson quizzes and course covers. The
+// annual fee, lesson progress, after-lesson quizzes, course covers and the
+// protected lesson files (videos and PDF documents). The
 // catalogue and the quiz papers are seed data of this area; what a member
 // bought, studied and scored stays on the member record or in this area.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { areaState } from '../area_state';
-import type { StandinContext } from '../context';
+import { byteRangeOf } from '../byte_range';
+import { errorBody, type StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
 import { requirePayPassword } from '../pay_password';
 import { bodyText, param, queryInt, queryText } from '../request';
@@ -55,6 +57,24 @@ interface LearnArea extends LearnSeed {
 }
 
 let bundledSeed: LearnSeed | null = null;
+
+/** What a lesson file name is served as: every video is the one fixture video, every PDF the one document. */
+const LESSON_FILE_KINDS = {
+  video: { file: 'lesson.webm', type: 'video/webm' },
+  pdf: { file: 'lesson.pdf', type: 'application/pdf' },
+} as const;
+type LessonFileKind = keyof typeof LESSON_FILE_KINDS;
+
+const lessonFileBytes = new Map<LessonFileKind, Buffer>();
+
+function lessonFile(kind: LessonFileKind): Buffer {
+  let bytes = lessonFileBytes.get(kind);
+  if (!bytes) {
+    bytes = readFileSync(new URL(`../fixtures/lesson_files/${LESSON_FILE_KINDS[kind].file}`, import.meta.url));
+    lessonFileBytes.set(kind, bytes);
+  }
+  return bytes;
+}
 
 function loadSeed(): LearnSeed {
   bundledSeed ??= JSON.parse(readFileSync(new URL('../fixtures/learn.json', import.meta.url), 'utf8')) as LearnSeed;
@@ -120,6 +140,25 @@ function itemView(m: MemberRecord | null, item: JsonObject): JsonObject {
   return view;
 }
 
+/**
+ * The catalogue's use of a file name: its kind and, per course that shows it,
+ * the lessons that do. A lesson without a video of its own plays the
+ * course's; a course's PDF is its lesson 0.
+ */
+function fileUses(items: readonly JsonObject[], name: string): { kind: LessonFileKind; item: JsonObject; lessons: number[] }[] {
+  const uses: { kind: LessonFileKind; item: JsonObject; lessons: number[] }[] = [];
+  for (const item of items) {
+    const lessons = lessonsOf(item);
+    const own = lessons.flatMap((l, i) => (text(l['video']).trim() === name ? [i] : []));
+    const fallback = text(item['video']).trim() === name ? lessons.flatMap((l, i) => (text(l['video']).trim() === '' ? [i] : [])) : [];
+    const courseVideo = text(item['video']).trim() === name && lessons.length === 0 ? [0] : [];
+    const video = [...own, ...fallback, ...courseVideo];
+    if (video.length > 0) uses.push({ kind: 'video', item, lessons: video });
+    if (text(item['pdf']).trim() === name) uses.push({ kind: 'pdf', item, lessons: [0] });
+  }
+  return uses;
+}
+
 function sortedUnique(list: number[]): number[] {
   return [...new Set(list)].sort((a, b) => a - b);
 }
@@ -143,6 +182,33 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const picture = learnArea(state).covers[param(req, 'name')];
     if (picture === undefined) return ctx.fail(404, '图片不存在');
     return reply.type('image/png').send(Buffer.from(picture, 'base64'));
+  });
+
+  // A lesson file goes only to a member who may open a lesson that shows it,
+  // whole or by byte range.
+  app.get('/v1/learn/file/:name', async (req, reply) => {
+    const m = ctx.member(req);
+    const name = param(req, 'name');
+    const uses = fileUses(learnArea(state).items, name);
+    const use = uses[0];
+    if (!use) return ctx.fail(404, '文件不存在');
+    if (!uses.some((u) => u.lessons.some((i) => mayOpen(m, u.item, i)))) ctx.fail(403, '开通课程会员后才能看');
+
+    const bytes = lessonFile(use.kind);
+    const range = byteRangeOf(req.headers.range, bytes.length);
+    reply
+      .header('Accept-Ranges', 'bytes')
+      .header('Cache-Control', 'private, no-store')
+      .header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Length, Content-Range');
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send(errorBody('请求的范围不存在'));
+    }
+    reply.type(LESSON_FILE_KINDS[use.kind].type);
+    if (range === 'whole') return reply.send(bytes);
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+      .send(bytes.subarray(range.start, range.end + 1));
   });
 
   app.post('/v1/learn/:id/exchange', async (req) => {

@@ -150,6 +150,11 @@ export function cartView(state: StandinState, lines: readonly CartLine[]): JsonO
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,40}\.svg$/;
 const TINTS = ['#3a2c08', '#12323a', '#2c1638', '#1e3a22', '#3a1820', '#23263f'];
 
+/** The demo picture of a name, as the fixture's goods use them; null for any other name. */
+export function demoPictureSvg(name: string): string | null {
+  return PICTURE_NAME.test(name) ? pictureSvg(name) : null;
+}
+
 function pictureSvg(name: string): string {
   let hash = 0;
   for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;

@@ -9,9 +9,10 @@ import type { StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
 import { acceptMultipart } from '../multipart';
 import { requirePayPassword } from '../pay_password';
-import { bodyText, param } from '../request';
-import type { JsonObject, MemberRecord } from '../state';
+import { bodyText, queryText } from '../request';
+import type { JsonObject, MemberRecord, StandinState } from '../state';
 import { chinaIso, memberId, text } from '../state';
+import { demoPictureSvg } from './mall';
 import { charge } from './orders';
 
 interface ShopRecord {
@@ -37,6 +38,8 @@ interface Application {
 interface MerchantSeed {
   rules: JsonObject;
   officialShop: JsonObject;
+  /** Members whose account runs the platform's own shop. */
+  officialStaff: string[];
   shops: ShopRecord[];
 }
 
@@ -49,27 +52,38 @@ const seed = JSON.parse(readFileSync(new URL('../fixtures/merchant.json', import
 
 const merchantData = areaState(() => ({
   shops: structuredClone(seed.shops),
+  officialStaff: new Set(seed.officialStaff),
   /** Applications waiting for review, by member id. */
   pending: new Map<string, Application>(),
   /** The latest application of each member, as the merchant page shows it. */
   last: new Map<string, { shopName: string; status: string; reason: string }>(),
-  /** Uploaded goods pictures by file name. */
+  /** Uploaded goods pictures by name. */
   pictures: new Map<string, Picture>(),
 }));
 
+/**
+ * The member who owns a shop, or undefined for the platform's own shop and
+ * unknown ids. Every area that acts for a shop (its chats too) asks here.
+ */
+export function shopOwnerOf(state: StandinState, shopId: string): string | undefined {
+  return merchantData(state).shops.find((s) => s.id === shopId)?.memberId;
+}
+
 const OPEN = '营业中';
+const UNDER_REVIEW = '待审核';
 const PICTURE_LIMIT = 5_242_880;
-const PICTURE_PREFIX = '/v1/pictures/';
+const PICTURE_PATH = '/v1/goods/image';
 const HOUR_MS = 3_600_000;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 function rule(name: string): number {
   return num(seed.rules[name]);
 }
 
 function shopView(s: ShopRecord): JsonObject {
-  const { memberId: _owner, ...view } = s;
+  const { memberId: _owner, contact: _contact, ...view } = s;
   return view;
 }
 
@@ -78,10 +92,25 @@ function laterIso(iso: string, ms: number): string {
   return Number.isNaN(t) ? '' : chinaIso(t + ms);
 }
 
-function pictureType(name: string, bytes: Buffer): string {
+function pictureType(bytes: Buffer): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
   if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
-  return name.endsWith('.webp') ? 'image/webp' : 'application/octet-stream';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return 'application/octet-stream';
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp' };
+
+/** The address of a stored picture, as goods carry it. */
+const pictureAddress = (name: string): string => `${PICTURE_PATH}?name=${encodeURIComponent(name)}`;
+
+/** The picture name inside a goods picture address; "" for any other address. */
+function pictureNameOf(address: string): string {
+  try {
+    return new URL(address, 'http://standin.local').searchParams.get('name') ?? '';
+  } catch {
+    return '';
+  }
 }
 
 export function register(app: FastifyInstance, ctx: StandinContext): void {
@@ -122,42 +151,69 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     state.members
       .flatMap((buyer) => buyer.orders.filter((o) => o['shopId'] === shop.id).map((order) => ({ buyer, order })))
       .sort((a, b) => text(b.order['time']).localeCompare(text(a.order['time'])));
+  const shipByOf = (o: JsonObject): string => laterIso(text(o['time']), rule('shipHours') * HOUR_MS);
+  /** The status as the shop sees it: late while unsent past the deadline, delivered once a virtual order is sent. */
+  const shopStatusOf = (o: JsonObject): string => {
+    const status = text(o['status']) || '待发货';
+    if (status === '待发货' && Date.parse(shipByOf(o)) < Date.now()) return '超时未发货';
+    if (status === '已发货' && o['kind'] === 'virtual') return '已交付';
+    return status;
+  };
   const orderView = (o: JsonObject): JsonObject => {
     const shippedAt = text(o['shippedAt']);
+    const virtual = o['kind'] === 'virtual';
     return {
       id: text(o['id']),
       name: text(o['name']),
       price: num(o['price']),
       qty: num(o['qty']),
       rebateAmount: num(o['rebateAmount']),
-      kind: text(o['kind']) || 'physical',
+      kind: virtual ? 'virtual' : 'physical',
       address: text(o['address']),
-      status: text(o['status']) || '待发货',
+      status: shopStatusOf(o),
       time: text(o['time']),
-      shipBy: laterIso(text(o['time']), rule('shipHours') * HOUR_MS),
+      shipBy: shipByOf(o),
       carrier: text(o['carrier']),
       trackingNo: text(o['trackingNo']),
       delivery: text(o['delivery']),
-      autoConfirmAt: shippedAt === '' ? '' : laterIso(shippedAt, rule('autoConfirmDays') * 24 * HOUR_MS),
+      // A virtual order counts as received when it is delivered.
+      autoConfirmAt: shippedAt === '' || virtual ? '' : laterIso(shippedAt, rule('autoConfirmDays') * 24 * HOUR_MS),
     };
   };
   const pendingOrder = (m: MemberRecord, orderNo: string) => {
     const found = ordersOf(requireShop(m)).find((x) => x.order['id'] === orderNo) ?? ctx.fail(404, '订单不存在');
-    if ((text(found.order['status']) || '待发货') !== '待发货') ctx.fail(400, '订单不是待发货状态');
+    const status = shopStatusOf(found.order);
+    if (status !== '待发货' && status !== '超时未发货') ctx.fail(400, '订单不是待发货状态');
     return found;
+  };
+
+  /** A shop whose deposit fell under the minimum pauses; one that is back at it sells again. */
+  const settleDeposit = (shop: ShopRecord): void => {
+    const short = rule('minDeposit') > 0 && shop.deposit < rule('minDeposit');
+    shop.paused = short;
+    shop.canSell = !short;
+    if (short) for (const g of goodsOf(shop)) g['status'] = 'off';
   };
 
   // ---- shop ----
 
   app.get('/v1/merchant', async (req) => {
     const m = ctx.member(req);
+    const id = memberId(m);
     const shop = shopOf(m);
-    const last = data().last.get(memberId(m));
+    const pending = data().pending.get(id);
+    const last = data().last.get(id);
+    // An application under review shows as the member's shop until it is decided.
+    const view = shop
+      ? shopView(shop)
+      : pending
+        ? { shopName: pending.shopName, deposit: pending.deposit, status: UNDER_REVIEW, paused: false, canSell: false, violations: 0 }
+        : null;
     return {
-      shop: shop ? shopView(shop) : null,
+      shop: view,
       ...(last ? { last } : {}),
       rules: seed.rules,
-      officialShop: seed.officialShop,
+      ...(data().officialStaff.has(id) ? { officialShop: seed.officialShop } : {}),
       categories: categoryNames(),
     };
   });
@@ -191,7 +247,9 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     requirePayPassword(ctx, m, bodyText(req, 'payPassword'));
     if (num(m.profile['points']) < (amount as number)) ctx.fail(400, '积分不足');
     charge(m, -(amount as number), { title: '补缴保证金', type: '保证金', detail: shop.shopName });
-    shop.deposit = Math.round((shop.deposit + (amount as number)) * 100) / 100;
+    shop.deposit = round2(shop.deposit + (amount as number));
+    // Goods taken off while the shop was paused stay off until the merchant lists them again.
+    if (shop.paused) settleDeposit(shop);
     ctx.pushSync(memberId(m), ['balance']);
     return { ok: true };
   });
@@ -203,6 +261,9 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const shop = shopOf(m);
     const pending = data().pending.get(id);
     if (shop) {
+      // The buyer still waits on an order that is unsent, or on goods on their way.
+      const open = ordersOf(shop).some((x) => ['待发货', '超时未发货', '已发货'].includes(shopStatusOf(x.order)));
+      if (open) ctx.fail(400, '还有待发货或待收货的订单，不能关店');
       for (const g of goodsOf(shop)) g['status'] = 'off';
       data().shops = data().shops.filter((s) => s !== shop);
       m.hasShop = false;
@@ -232,6 +293,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const on = (req.body as Record<string, unknown> | null)?.['on'];
     if (typeof on !== 'boolean') ctx.fail(400, '请求格式不正确');
     if (on && goods['forcedOff'] === true) ctx.fail(400, '商品已被平台下架，不能上架');
+    if (on && !shop.canSell) ctx.fail(400, '店铺暂停营业，补缴保证金后再上架');
     goods['status'] = on ? 'on' : 'off';
     return { ok: true };
   });
@@ -243,7 +305,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const save = (editing: boolean) => async (req: FastifyRequest) => {
       const m = ctx.member(req);
       const shop = requireShop(m);
-      if (shop.status !== OPEN || !shop.canSell) ctx.fail(403, '店铺当前不能发布商品');
+      if (shop.status !== OPEN) ctx.fail(403, '店铺当前不能发布商品');
       const form = req.body instanceof FormData ? req.body : ctx.fail(400, '请求格式不正确');
       const field = (name: string): string => {
         const v = form.get(name);
@@ -268,30 +330,43 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
       if (percent < minPercent) ctx.fail(400, `让利比例不能低于 ${minPercent}%`);
       if (stockText !== '' && !/^\d+$/.test(stockText)) ctx.fail(400, '库存不正确');
 
-      const store = async (part: FormDataEntryValue): Promise<string> => {
-        if (typeof part === 'string') return ctx.fail(400, '请求格式不正确');
-        const bytes = Buffer.from(await part.arrayBuffer());
-        if (bytes.length > PICTURE_LIMIT) ctx.fail(400, '图片过大');
-        const fileName = `${state.nextId('p')}${/\.\w+$/.exec(part.name)?.[0] ?? ''}`;
-        data().pictures.set(fileName, { bytes, type: pictureType(part.name, bytes) });
-        return PICTURE_PREFIX + fileName;
-      };
-      // "@k" names the k-th new picture; any other entry keeps a picture the goods already has.
-      const arrange = async (order: string, uploads: FormDataEntryValue[], kept: unknown): Promise<string[]> => {
-        const stored = await Promise.all(uploads.map(store));
-        const had = Array.isArray(kept) ? kept.map(String) : [];
+      const uploads = [...form.getAll('mainNew'), ...form.getAll('detailNew')];
+      if (uploads.some((part) => typeof part === 'string')) ctx.fail(400, '请求格式不正确');
+      const files = await Promise.all(uploads.map(async (part) => Buffer.from(await (part as File).arrayBuffer())));
+      if (files.some((bytes) => bytes.length > PICTURE_LIMIT)) ctx.fail(400, '图片过大');
+      if (files.some((bytes) => pictureType(bytes) === 'application/octet-stream')) ctx.fail(400, '图片格式不支持');
+
+      // "@k" names the k-th new picture; any other entry names a picture the goods already has.
+      type Ref = { readonly upload: number } | { readonly kept: string };
+      const arrange = (order: string, uploads: number, kept: unknown): Ref[] => {
+        const had = (Array.isArray(kept) ? kept.map(String) : []).filter((a) => pictureNameOf(a) !== '');
         return order
           .split(',')
           .map((entry) => entry.trim())
-          .flatMap((entry) => {
-            const m = /^@(\d+)$/.exec(entry);
-            if (m) return stored[Number(m[1])] ?? [];
-            return had.includes(entry) ? [entry] : [];
+          .flatMap((entry): Ref[] => {
+            const at = /^@(\d+)$/.exec(entry);
+            if (at) return Number(at[1]) < uploads ? [{ upload: Number(at[1]) }] : [];
+            const address = had.find((a) => pictureNameOf(a) === entry);
+            return address === undefined ? [] : [{ kept: address }];
           });
       };
-      const images = await arrange(field('mainOrder'), form.getAll('mainNew'), existing?.['images']);
-      const detailImages = await arrange(field('detailOrder'), form.getAll('detailNew'), existing?.['detailImages']);
-      if (images.length === 0) ctx.fail(400, '请上传商品主图');
+      const mainCount = form.getAll('mainNew').length;
+      const keptMain = existing ? (Array.isArray(existing['images']) && existing['images'].length > 0 ? existing['images'] : [existing['image']]) : [];
+      const mainRefs = arrange(field('mainOrder'), mainCount, keptMain);
+      const detailRefs = arrange(field('detailOrder'), files.length - mainCount, existing?.['detailImages']);
+      if (mainRefs.length === 0) ctx.fail(400, '请上传商品主图');
+
+      // Stored only once the whole form is known to be good.
+      const stored = files.map((bytes) => {
+        const type = pictureType(bytes);
+        const pictureName = `${state.nextId('p')}${EXTENSIONS[type] ?? ''}`;
+        data().pictures.set(pictureName, { bytes, type });
+        return pictureAddress(pictureName);
+      });
+      const resolve = (refs: Ref[], offset: number): string[] =>
+        refs.map((r) => ('upload' in r ? (stored[offset + r.upload] as string) : r.kept));
+      const images = resolve(mainRefs, 0);
+      const detailImages = resolve(detailRefs, mainCount);
 
       const fields: JsonObject = {
         name,
@@ -334,9 +409,13 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     scope.post('/v1/merchant/goods/update', save(true));
   });
 
-  app.get('/v1/pictures/:name', async (req, reply) => {
-    const picture = data().pictures.get(param(req, 'name')) ?? ctx.fail(404, '图片不存在');
-    return reply.type(picture.type).send(picture.bytes);
+  app.get(PICTURE_PATH, async (req, reply) => {
+    const name = queryText(req, 'name');
+    const picture = data().pictures.get(name);
+    if (picture) return reply.type(picture.type).header('cache-control', 'max-age=3600').send(picture.bytes);
+    const demo = demoPictureSvg(name);
+    if (demo !== null) return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(demo);
+    return ctx.fail(404, '图片不存在');
   });
 
   // ---- orders ----
@@ -352,6 +431,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const carrier = bodyText(req, 'carrier').trim();
     const trackingNo = bodyText(req, 'trackingNo').trim();
     if (carrier === '' || trackingNo === '') ctx.fail(400, '请填写快递公司和运单号');
+    if (!/^[A-Za-z0-9]+$/.test(trackingNo)) ctx.fail(400, '快递单号只能是字母和数字');
     const now = chinaIso(Date.now());
     const track = Array.isArray(order['track']) ? order['track'] : [];
     Object.assign(order, {
@@ -370,6 +450,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     if (order['kind'] !== 'virtual') ctx.fail(400, '实物商品请填写物流信息');
     const delivery = bodyText(req, 'delivery').trim();
     if (delivery === '') ctx.fail(400, '请填写交付内容');
+    if ([...delivery].length > 2000) ctx.fail(400, '交付内容最多 2000 字');
     Object.assign(order, { status: '已发货', delivery, shippedAt: chinaIso(Date.now()) });
     ctx.pushSync(memberId(buyer), ['orders']);
     return { ok: true };
@@ -377,10 +458,14 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
 
   // ---- control ----
 
+  const controlMember = (req: FastifyRequest): MemberRecord | undefined => {
+    const key = bodyText(req, 'member');
+    return state.memberById(key) ?? state.memberByIdentifier(key);
+  };
+
   // Tests decide an application as the platform's reviewers would.
   app.post(`${CONTROL_PREFIX}merchant/review`, async (req, reply) => {
-    const key = bodyText(req, 'member');
-    const m = state.memberById(key) ?? state.memberByIdentifier(key);
+    const m = controlMember(req);
     const approve = (req.body as Record<string, unknown> | null)?.['approve'];
     const application = m ? data().pending.get(memberId(m)) : undefined;
     if (!m || !application || typeof approve !== 'boolean') {
@@ -389,7 +474,9 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const id = memberId(m);
     data().pending.delete(id);
     if (approve) {
-      const shop: ShopRecord = { memberId: id, id: state.nextId('s'), ...application, status: OPEN, paused: false, canSell: true, violations: 0 };
+      const { contact, ...rest } = application;
+      const shop: ShopRecord = { memberId: id, id: state.nextId('s'), contact, ...rest, status: OPEN, paused: false, canSell: true, violations: 0 };
+      settleDeposit(shop);
       data().shops.push(shop);
       state.shops.push({ id: shop.id, shopName: shop.shopName, logo: '', system: false, isOfficial: false, intro: shop.intro });
       m.hasShop = true;
@@ -399,6 +486,30 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
       data().last.set(id, { shopName: application.shopName, status: '已驳回', reason: bodyText(req, 'reason') });
     }
     ctx.pushSync(id, ['balance']);
+    return { ok: true };
+  });
+
+  // Tests fine a shop from its deposit, as the platform does for a violation.
+  app.post(`${CONTROL_PREFIX}merchant/penalty`, async (req, reply) => {
+    const m = controlMember(req);
+    const shop = m ? shopOf(m) : undefined;
+    const amount = (req.body as Record<string, unknown> | null)?.['amount'];
+    if (!shop || typeof amount !== 'number' || !(amount > 0)) {
+      return reply.code(400).send({ ok: false, message: 'penalty needs a member with a shop and an amount above 0' });
+    }
+    shop.deposit = round2(Math.max(0, shop.deposit - amount));
+    shop.violations += 1;
+    settleDeposit(shop);
+    return { ok: true, deposit: shop.deposit };
+  });
+
+  // Tests bind a member's account to the platform's own shop, or undo it.
+  app.post(`${CONTROL_PREFIX}merchant/official`, async (req, reply) => {
+    const m = controlMember(req);
+    const bound = (req.body as Record<string, unknown> | null)?.['bound'];
+    if (!m || typeof bound !== 'boolean') return reply.code(400).send({ ok: false, message: 'official needs a member and bound true or false' });
+    if (bound) data().officialStaff.add(memberId(m));
+    else data().officialStaff.delete(memberId(m));
     return { ok: true };
   });
 }

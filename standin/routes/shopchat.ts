@@ -8,6 +8,7 @@ import { CONTROL_PREFIX } from '../faults';
 import { bodyText, queryInt, queryText } from '../request';
 import type { JsonObject, MemberRecord } from '../state';
 import { chinaIso, memberId, resolveTimes, text } from '../state';
+import { shopOwnerOf } from './merchant';
 
 type Side = 'buyer' | 'shop';
 
@@ -32,12 +33,10 @@ interface ChatSession {
 }
 
 interface ChatSeed {
-  shopOwners: Record<string, string>;
   sessions: (Omit<ChatSession, 'messages'> & { messages: Omit<ChatMessage, 'seq' | 'image'>[] })[];
 }
 
 interface ChatArea {
-  shopOwners: Map<string, string>;
   sessions: ChatSession[];
   closedShops: Set<string>;
   serial: number;
@@ -55,7 +54,6 @@ function chatSeed(): ChatSeed {
 const chatArea = areaState<ChatArea>(() => {
   const copy = resolveTimes(structuredClone(chatSeed()), Date.now());
   return {
-    shopOwners: new Map(Object.entries(copy.shopOwners)),
     sessions: copy.sessions.map((s) => ({
       ...s,
       messages: s.messages.map((msg, i) => ({ ...msg, seq: i + 1, image: '' })),
@@ -85,7 +83,8 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
   const area = () => chatArea(state);
 
   const shopOf = (id: string): JsonObject | undefined => state.shops.find((s) => s['id'] === id);
-  const ownsShop = (m: MemberRecord, shopId: string): boolean => area().shopOwners.get(shopId) === memberId(m);
+  // The merchant area keeps who owns which shop; the platform's own shop has no member owner here.
+  const ownsShop = (m: MemberRecord, shopId: string): boolean => shopOwnerOf(state, shopId) === memberId(m);
 
   /** The requester's side of a session, or a refusal when it is not theirs. */
   const sideOf = (m: MemberRecord, session: ChatSession): Side => {

@@ -19,6 +19,27 @@
 // {"feeRates"?, "usdPerPoint"?, "minTradeFloor"?} changes the market's terms.
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  addBalance,
+  addBill,
+  addNote,
+  AWAITING_RELEASE,
+  balance,
+  bodyNumber,
+  bodyValue,
+  CANCELLED,
+  DISPUTE,
+  DONE,
+  fmt,
+  HALF_CENT,
+  isCents,
+  LOCK_MS,
+  payFieldsOf,
+  OPEN,
+  PAID,
+  round2,
+  UNPAID,
+} from '../market_basics';
 import { areaState } from '../area_state';
 import type { StandinContext } from '../context';
 import { CONTROL_PREFIX } from '../faults';
@@ -35,23 +56,11 @@ import {
   type StandinState,
 } from '../state';
 import { SUB_TEAMS } from '../trade_seed';
+import { pushRequests } from '../buy_request_book';
 
-const OPEN = '出售中';
-const UNPAID = '待付款';
-const PAID = '待确认';
-const AWAITING_RELEASE = '待放行';
-const DISPUTE = '争议';
-const DONE = '已完成';
-const CANCELLED = '已取消';
-
-const LOCK_MS = 15 * 60_000;
 const NOTE_LIMIT = 200;
 const TRANSFER_NOTE_LIMIT = 100;
 const SWEEP_MS = 1000;
-// Quantities are typed with two decimals; a limit with more is met to half a cent.
-const HALF_CENT = 0.005;
-
-const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 interface SellingTerms {
   /** Fee in percent by payout kind; "default" for a quote without an account. */
@@ -61,36 +70,7 @@ interface SellingTerms {
 
 const SELLING_SEED = JSON.parse(readFileSync(new URL('../fixtures/selling.json', import.meta.url), 'utf8')) as SellingTerms;
 
-const sellingTerms = areaState<SellingTerms>(() => structuredClone(SELLING_SEED));
-
-/** Two decimals with thousands separators, as the app writes amounts. */
-function fmt(n: number): string {
-  const [whole = '0', fraction = '00'] = Math.abs(n).toFixed(2).split('.');
-  return `${n < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
-}
-
-/** A positive amount with at most two decimals. */
-const isCents = (n: number | null): n is number => n !== null && n > 0 && Math.abs(round2(n) - n) < 1e-9;
-
-function bodyValue(req: FastifyRequest, key: string): unknown {
-  const body = req.body;
-  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-/** An amount of the body: the app sends JSON numbers, so a text is not one. */
-function bodyNumber(req: FastifyRequest, key: string): number | null {
-  const v = bodyValue(req, key);
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
-function balance(m: MemberRecord, key: 'points' | 'frozen'): number {
-  const v = m.profile[key];
-  return typeof v === 'number' ? v : 0;
-}
-
-function addBalance(m: MemberRecord, key: 'points' | 'frozen', delta: number): void {
-  m.profile[key] = round2(balance(m, key) + delta);
-}
+export const sellingTerms = areaState<SellingTerms>(() => structuredClone(SELLING_SEED));
 
 function maskPhone(phone: string): string {
   const digits = phone.replace(/\D/g, '');
@@ -207,28 +187,10 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     return t ?? ctx.fail(404, '订单不存在');
   };
 
-  const note = (m: MemberRecord | undefined, title: string, body: string, target: string, ref: string): void => {
-    m?.messages.unshift({ id: state.nextId('n'), title, body, time: chinaIso(now()), target, ref, read: false });
-  };
+  const note = (m: MemberRecord | undefined, title: string, body: string, target: string, ref: string): void =>
+    addNote(state, m, title, body, target, ref);
 
-  const bill = (m: MemberRecord, fields: JsonObject): void => {
-    m.bills.unshift({
-      title: '',
-      type: '',
-      delta: 0,
-      balance: balance(m, 'points'),
-      time: chinaIso(now()),
-      detail: '',
-      counterparty: '',
-      direction: 'out',
-      orderNo: '',
-      marketCode: '',
-      marketStatus: '',
-      result: '',
-      note: '',
-      ...fields,
-    });
-  };
+  const bill = addBill;
 
   /** A new status, also on the seller's bills of the order, whose tags follow it. */
   const setStatus = (t: MarketTrade, status: string): void => {
@@ -265,7 +227,13 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const buyer = state.memberById(t.buyerId);
     const seller = state.memberById(t.sellerId);
     const buyerId = t.buyerId;
-    if (t.parentId === undefined) {
+    if (t.requestId !== undefined) {
+      // A sale to a buy request: its frozen face value goes back to the
+      // seller, and its quantity back to the request.
+      setStatus(t, CANCELLED);
+      t.lockUntil = '';
+      unfreeze(t, t.points, '求购卖单退回');
+    } else if (t.parentId === undefined) {
       // The lock took the whole offer, so the offer itself became the buy
       // order. That order ends cancelled for its buyer, as a lapsed or given-up
       // lock reads everywhere; the points go back on offer under a code of
@@ -302,7 +270,8 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     if (why === 'expired') note(buyer, '订单已超时取消', body, 'market', t.id);
     ctx.pushSync(t.sellerId, ['balance', 'market']);
     if (buyerId !== '') ctx.pushSync(buyerId, ['market']);
-    ctx.pushMarket();
+    if (t.requestId !== undefined) pushRequests(ctx);
+    else ctx.pushMarket();
   };
 
   /** Locks whose 15 minutes have run out end as the server's timer would end them. */
@@ -380,16 +349,10 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
       minPoints,
       maxPoints: amount,
       rewardRate: 0,
-      payMethod: text(payout['kind']),
-      payName: text(payout['name']),
-      payAccount: text(payout['account']),
-      payBank: text(payout['bankName']),
-      payBranch: text(payout['branch']),
-      payChain: text(payout['chain']),
+      ...payFieldsOf(payout),
       proofNote: '',
       lockUntil: '',
       time: chinaIso(now()),
-      qr: text(payout['qr']),
     };
     if (usdt) t.buyPoints = amount;
     state.market.unshift(t);
@@ -512,7 +475,12 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     const t = sellerTrade(req, m, [PAID, AWAITING_RELEASE], '买家还没付款，不能放行');
     requirePayPassword(ctx, m, bodyText(req, 'payPassword'));
     const buyer = state.memberById(t.buyerId);
-    const reward = round2(t.points * t.rewardRate);
+    // A sale to a buy request froze its fee with the points: the requester
+    // receives the quantity bought and a share of the fee; nothing more is
+    // charged. Any other sale pays its fee now and may carry a reward.
+    const toRequest = t.requestId !== undefined;
+    const bonus = toRequest ? (t.buyerFee ?? 0) : round2(t.points * t.rewardRate);
+    const bought = toRequest ? (t.buyPoints ?? t.points) : t.points;
     addBalance(m, 'frozen', -t.points);
     setStatus(t, DONE);
     // The points left the available balance when they were listed, so the
@@ -528,7 +496,7 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
     });
     // The fee is due only for a sale that happened. It never takes the
     // balance below zero: what the member no longer has is waived.
-    const fee = Math.min(t.fee, balance(m, 'points'));
+    const fee = toRequest ? 0 : Math.min(t.fee, balance(m, 'points'));
     if (fee > 0) {
       addBalance(m, 'points', -fee);
       bill(m, {
@@ -542,21 +510,24 @@ export function register(app: FastifyInstance, ctx: StandinContext): void {
       });
     }
     if (buyer) {
-      addBalance(buyer, 'points', t.points + reward);
+      const received = round2(bought + bonus);
+      addBalance(buyer, 'points', received);
+      const extra = bonus <= 0 ? '' : toRequest ? `，含手续费所得 ${fmt(bonus)} 积分` : `，含奖励 ${fmt(bonus)} 积分`;
       bill(buyer, {
         title: '买入积分',
         type: '买入',
-        delta: round2(t.points + reward),
-        detail: reward > 0 ? `向${memberName(m)}买入，含奖励 ${fmt(reward)} 积分` : `向${memberName(m)}买入`,
+        delta: received,
+        detail: `向${memberName(m)}买入${extra}`,
         counterparty: memberName(m),
         direction: 'in',
         marketCode: t.id,
         marketStatus: DONE,
         result: '已到账',
       });
-      note(buyer, '卖家已放行', `订单 ${t.id} 的 ${fmt(t.points)} 积分已到账。`, 'bills', t.id);
+      note(buyer, '卖家已放行', `订单 ${t.id} 的 ${fmt(received)} 积分已到账。`, 'bills', t.id);
     }
     sync(t, ['balance', 'market']);
+    if (toRequest) pushRequests(ctx);
     return { ok: true };
   });
 

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import type { LearnItem } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
@@ -8,6 +7,7 @@ import { LessonQuiz } from '../../widgets/lesson_quiz';
 import { ensureLogin } from '../login_page';
 import { _lessonNavBar, goNextLesson } from './learn_nav';
 import { articleLessons, clampLesson } from './learn_rules';
+import { useRememberLesson } from './lesson_page_hooks';
 import { useLiveCourse } from './live_course';
 import styles from './article_lesson_page.module.css';
 
@@ -28,15 +28,7 @@ export function ArticleLessonPage({ course: given, lessonIndex }: { readonly cou
   const a = Math.min(n - 1, Math.max(0, Math.trunc(lessonIndex)));
   const lesson = lessons[a]!;
 
-  useEffect(() => {
-    // After the first frame, and only while the page is still up.
-    const frame = requestAnimationFrame(() => {
-      if (page.isShown()) state.rememberLesson(given.id, clampLesson(given, lessonIndex));
-    });
-    return () => cancelAnimationFrame(frame);
-    // Once per page: the lesson it shows never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- remembering again on redraws would reorder nothing but send again
-  }, []);
+  useRememberLesson(given.id, clampLesson(given, lessonIndex));
 
   return (
     <TechScaffold title={`第 ${a + 1} / 共 ${n} 节`} bodyClassName={styles.body} bottomBar={_lessonNavBar(course, a)}>

@@ -9,7 +9,6 @@ import { BusyButton } from '../../widgets/busy';
 import { Dialog } from '../../widgets/dialogs';
 import { pushCourse } from './learn_open';
 import { _lessonCount, clampLesson, nextCourseAfter } from './learn_rules';
-import { PdfPage, PlayerPage } from './later_pages';
 import styles from './learn_page.module.css';
 
 // Lesson routing for the whole learning area: which page shows a lesson and
@@ -19,6 +18,8 @@ import styles from './learn_page.module.css';
 
 const LockedLessonPage = lazyPage(() => import('./locked_lesson_page').then((m) => m.LockedLessonPage));
 const ArticleLessonPage = lazyPage(() => import('./article_lesson_page').then((m) => m.ArticleLessonPage));
+const PlayerPage = lazyPage(() => import('./player_page').then((m) => m.PlayerPage));
+const PdfPage = lazyPage(() => import('../pdf_page').then((m) => m.PdfPage));
 
 const enc = encodeURIComponent;
 

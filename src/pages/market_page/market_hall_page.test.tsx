@@ -24,6 +24,8 @@ function hallState({ signedIn = true, hall = [] as MarketOrder[], selling = [] a
   s.marketHall.push(...hall);
   s.selling.push(...selling);
   const loadPrivate = vi.spyOn(s, 'loadPrivate').mockResolvedValue();
+  // The sell side's buy requests; none in these tests.
+  vi.spyOn(s.api, 'send').mockResolvedValue({ requests: [] });
   vi.spyOn(s, 'marketQr').mockResolvedValue({
     payAccount: '', payBank: '', payBranch: '', payChain: '', payName: '', payUsd: 0, qr: '', statusCode: 200,
   });

@@ -25,7 +25,7 @@ import { ensureLogin, showPayPasswordError } from '../login_page';
 import { lazyPage } from '../../support/lazy_page';
 
 const DisputePage = lazyPage(() => import('./dispute_page').then((m) => m.DisputePage));
-import { openBills } from './later_pages';
+import { openBills } from '../points_page';
 import {
   avatarLetter,
   liveTotal,

@@ -6,25 +6,18 @@
 import { openMall as openMallPage, openShopChatList } from '../mall_pages';
 
 export { openPointRecords } from '../points_page';
-export { openFrozen, openSellBill, SellCancelButton } from '../trade_extra_page';
+export { openFrozen, openSellBill, openTransfer, SellCancelButton } from '../trade_extra_page';
 export { openAddressBook as openAddresses, openPayoutPage as openPayouts } from '../profile_page';
 export { openProfileEditPage as openProfileEdit, openSecurityPage as openSecurity } from '../settings_page';
 export { MemberFace } from '../../widgets/member_face';
 export { openLearnHome } from '../learn_page/learn_open';
-
-/** Sending points, "transfer". */
-export async function openTransfer(): Promise<void> {}
+export { openMessages } from '../messages_page';
+export { openMerchant } from '../merchant_page';
 
 /** The member's consultations with shops as a buyer, "shopchat". */
 export async function openShopChats(): Promise<void> {
   await openShopChatList('buyer');
 }
-
-/** The member's own shop, or the way to open one, "merchant". */
-export async function openMerchant(): Promise<void> {}
-
-/** The message centre, "messages". */
-export async function openMessages(): Promise<void> {}
 
 /** The points mall, "/home/mall". */
 export async function openMall(): Promise<void> {

@@ -89,7 +89,8 @@ function deltaCell(bill: Bill): { text: string; className: string | undefined } 
   return { text: formatInt(bill.delta), className: styles.deltaOut };
 }
 
-function BillTile({ bill, first }: { bill: Bill; first: boolean }) {
+/** One row of the ledger; rows after the first draw a divider above them. */
+export function BillTile({ bill, first }: { bill: Bill; first: boolean }) {
   const tag = sellBillTag(bill);
   const sub = [bill.time, billKindText(bill)];
   if (bill.result !== '') sub.push(bill.result);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import callSvg from '@material-symbols/svg-400/rounded/call.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
@@ -21,6 +21,7 @@ import {
   TechCard,
   TechScaffold,
 } from '../../widgets/common';
+import { useCaretAtEnd } from '../../widgets/caret_at_end';
 import { askPayPassword } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { showTip } from '../../widgets/tips';
@@ -28,6 +29,7 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { showPayPasswordError } from '../login_page';
 import { openSellBill, SellCancelButton } from '../trade_extra_page';
 import { openPayoutPage } from '../profile_page';
+import { PayoutSelect } from './payout_select';
 import { checkSell, payoutFor, sellRowLines, sellRowTitle } from './sell_lines';
 import styles from './trade_extra.module.css';
 
@@ -55,8 +57,7 @@ export function SellPage() {
   // Raised for every quote started; a reply counts only while it still
   // carries the latest number, whatever order the replies come back in.
   const quoteSeq = useRef(0);
-  const amountInput = useRef<HTMLInputElement>(null);
-  const caretToEnd = useRef(false);
+  const amountCaret = useCaretAtEnd();
 
   const payouts = state.payouts;
   const selected = payoutFor(chosenId, payouts);
@@ -102,13 +103,6 @@ export function SellPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's start, once
   }, []);
 
-  useLayoutEffect(() => {
-    const input = amountInput.current;
-    if (!caretToEnd.current || !input) return;
-    caretToEnd.current = false;
-    input.setSelectionRange(input.value.length, input.value.length);
-  });
-
   const changeAmount = (next: string) => {
     const text = MoneyInputFormatter.format(amount, next);
     if (text === amount) return;
@@ -118,7 +112,7 @@ export function SellPage() {
 
   const sellAll = () => {
     const text = formatInt(state.points).replace(/,/g, '');
-    caretToEnd.current = true;
+    amountCaret.moveToEnd();
     setAmount(text);
     void startQuote(text, chosenId);
   };
@@ -178,7 +172,7 @@ export function SellPage() {
       >
         <span className={styles.amountRow}>
           <input
-            ref={amountInput}
+            ref={amountCaret.ref}
             aria-label="出售积分"
             {...protoInputDecoration({ hintText: '0.00', className: styles.amountInput })}
             inputMode="decimal"
@@ -220,17 +214,7 @@ export function SellPage() {
         </BusyTap>
       ) : (
         <ProtoField label="收款账户">
-          <select
-            className={styles.select}
-            value={selected?.id ?? ''}
-            onChange={(e) => choosePayout(e.target.value)}
-          >
-            {payouts.map((p, i) => (
-              <option key={`${i}:${p.id}`} value={p.id}>
-                {PayoutAccount.label(p)}
-              </option>
-            ))}
-          </select>
+          <PayoutSelect payouts={payouts} value={selected?.id ?? ''} onChange={choosePayout} labelOf={PayoutAccount.label} />
         </ProtoField>
       )}
 
