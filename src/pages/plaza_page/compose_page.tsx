@@ -6,11 +6,10 @@ import { cutGraphemes, graphemeCount } from '../../models/text_units';
 import { pickPictures } from '../../platform/pictures';
 import { plazaCreatePost, plazaUploadImage } from '../../services/plaza_api';
 import { useAppStateRef } from '../../state/app_scope';
-import { openPopup, usePage } from '../../support/navigator';
-import controls from '../../theme/controls.module.css';
+import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { NoteTip, TechScaffold } from '../../widgets/common';
-import { Dialog } from '../../widgets/dialogs';
+import { showNotice } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { showTip } from '../../widgets/tips';
 import { failureText } from '../mall_pages/view_state';
@@ -29,22 +28,6 @@ interface ChosenPicture {
 }
 
 const loadCompressor = () => import('./compress_for_plaza').then((m) => m._compressForPlaza);
-
-function RejectedDialog({ text }: { text: string }) {
-  const page = usePage();
-  return (
-    <Dialog
-      title="未通过审核"
-      actions={
-        <button type="button" className={controls.text} onClick={() => page.close()}>
-          知道了
-        </button>
-      }
-    >
-      <p className={styles.dialogText}>{text}</p>
-    </Dialog>
-  );
-}
 
 export function PlazaComposePage() {
   const state = useAppStateRef();
@@ -131,7 +114,7 @@ export function PlazaComposePage() {
     if (!page.isShown()) return;
     if (rejected) {
       setWorking(false);
-      await openPopup(<RejectedDialog text={tip} />);
+      await showNotice({ title: '未通过审核', message: tip, okLabel: '知道了' });
       return;
     }
     showTip(tip);
