@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import bellSvg from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
 import editSvg from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import { plazaBadgeText, plazaUnreadBadge, refreshPlazaUnread } from '../../services/plaza_notice_badge';
-import { useAppStateRef } from '../../state/app_scope';
+import { useAppState, useAppStateRef } from '../../state/app_scope';
+import { TAB_NAMES } from '../../support/web_nav';
 import { useMounted } from '../../support/use_mounted';
 import { BusyButton } from '../../widgets/busy';
 import { TechScaffold } from '../../widgets/common';
@@ -44,10 +45,16 @@ function NoticesBell() {
   );
 }
 
+const PLAZA_TAB = TAB_NAMES.indexOf('plaza');
+
 /** The plaza tab: the latest and the following feeds, the notices bell, the own profile and composing. */
 export function PlazaPage() {
-  const state = useAppStateRef();
+  const state = useAppState();
   const isMounted = useMounted();
+  // The shell keeps every tab mounted; the feeds are made (and loaded) only
+  // once the member first comes to the plaza.
+  const [visited, setVisited] = useState(state.tab === PLAZA_TAB);
+  if (!visited && state.tab === PLAZA_TAB) setVisited(true);
   const afterLogin = (next: () => Promise<unknown>) => async () => {
     if (!(await ensureLogin(state)) || !isMounted()) return;
     await next();
@@ -69,13 +76,15 @@ export function PlazaPage() {
         </>
       }
     >
-      <PlazaTabs
-        label="广场"
-        tabs={[
-          { label: '最新', content: <PlazaFeed tab="latest" /> },
-          { label: '关注', content: <PlazaFeed tab="following" /> },
-        ]}
-      />
+      {visited && (
+        <PlazaTabs
+          label="广场"
+          tabs={[
+            { label: '最新', content: <PlazaFeed tab="latest" /> },
+            { label: '关注', content: <PlazaFeed tab="following" /> },
+          ]}
+        />
+      )}
       <BusyButton
         kind="filled"
         className={styles.compose}
