@@ -120,8 +120,11 @@ const _NoticeList = function NoticeList({ type, readAllSignal }: { readonly type
     if (!n.read) {
       n.read = true;
       bump();
+      // The badge takes the count even when the list has gone meanwhile, but never after a sign-out.
+      const guard = state.sessionGuard();
       try {
-        setPlazaUnread(await plazaMarkRead(state.api, n.id));
+        const unread = await plazaMarkRead(state.api, n.id);
+        if (guard.current) setPlazaUnread(unread);
       } catch (e) {
         // The notice stays read on screen; the next refresh tells the truth.
         if (!(e instanceof ApiException)) throw e;
@@ -177,8 +180,9 @@ export function PlazaNoticesPage() {
   const [readAll] = useState(() => new ObservableNumber(0));
 
   const markAllRead = async () => {
+    const guard = state.sessionGuard();
     const reply = await orTip(page.isShown, async () => ({ unread: await plazaMarkRead(state.api) }));
-    if (!reply) return;
+    if (!reply || !guard.current) return;
     setPlazaUnread(reply.unread);
     readAll.set(readAll.get() + 1);
   };

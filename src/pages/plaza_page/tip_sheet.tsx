@@ -71,6 +71,9 @@ export function PlazaTipSheet({ postId }: { readonly postId: string }) {
       return;
     }
     setError(null);
+    // Whose tip this is, as it was sent: a sign-out meanwhile stores nothing.
+    const member = state.memberId;
+    const guard = state.sessionGuard();
     let outcome: TipOutcome;
     try {
       outcome = await tip.confirm(value, { tipMax: rules.tipMax, tipDailyMax: rules.tipDailyMax, minHours: rules.tipMinAccountHours });
@@ -81,7 +84,7 @@ export function PlazaTipSheet({ postId }: { readonly postId: string }) {
       return;
     }
     // A reply without today's total leaves the stored one alone.
-    if (outcome.todayTotal !== null) await plazaTipStore.setTodayUsed(state.memberId, outcome.todayTotal);
+    if (outcome.todayTotal !== null && guard.current) await plazaTipStore.setTodayUsed(member, outcome.todayTotal);
     if (!page.isShown()) return;
     void state.loadPrivate();
     page.close(outcome);
