@@ -22,6 +22,11 @@ export function hasQuery(req: FastifyRequest, key: string): boolean {
   return entry(req.query, key) !== undefined;
 }
 
+/** A value of the JSON body as it came; undefined when absent. */
+export function bodyValue(req: FastifyRequest, key: string): unknown {
+  return entry(req.body, key);
+}
+
 /** A text of the JSON body; "" when absent or not a text. */
 export function bodyText(req: FastifyRequest, key: string): string {
   const v = entry(req.body, key);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedReply, type JsonObject } from './json';
+import type { JsonObject } from './json';
 import {
   PlazaAuthor,
   PlazaComment,
@@ -83,13 +83,12 @@ describe('PlazaPost', () => {
     expect(post.time?.getTime()).toBe(Date.UTC(2024, 4, 6, 12, 34, 56));
   });
 
-  it.each<[string, JsonObject]>([
-    ['a number text', { text: 5 }],
-    ['a text like count', { likeCount: '3' }],
-    ['images that are not a list', { images: '/1.jpg' }],
-    ['a text tip total', { tipTotal: '2' }],
-  ])('raises MalformedReply for %s', (_, o) => {
-    expect(() => PlazaPost.fromJson(o)).toThrow(MalformedReply);
+  it('reads a value of another type as absent', () => {
+    expect(
+      PlazaPost.fromJson({ text: 5, likeCount: '3', images: '/1.jpg', tipTotal: '2', status: 7, liked: 'true', author: 'bob' }),
+    ).toEqual(PlazaPost.fromJson({}));
+    expect(PlazaRules.fromJson({ tipMax: '5', tipDailyMax: null })).toEqual({ tipMax: 10, tipDailyMax: 200, tipMinAccountHours: 24 });
+    expect(PlazaNotice.fromJson({ count: '3', points: '2', type: 1 })).toMatchObject({ count: 1, points: 0, type: '' });
   });
 
   it('reads an unparsable time as none', () => {

@@ -1,20 +1,37 @@
 // Records of the plaza feed. Unlike the other models they read their own
-// JSON: each companion object carries the reader of its record.
+// JSON: each companion object carries the reader of its record. The plaza
+// reads leniently all the way: a value of another type than the one expected
+// counts as absent, so one odd field never costs a whole feed page.
 
-import {
-  arrayOf,
-  flagOf,
-  idOf,
-  intOf,
-  intOrNull,
-  isJsonObject,
-  numberOf,
-  textFormOf,
-  textOf,
-  timeOrNull,
-  type Json,
-  type JsonObject,
-} from './json';
+import { flagOf, idOf, isJsonObject, objectsOf, textFormOf, timeOrNull, type Json, type JsonObject } from './json';
+
+/** A text field; anything but a text gives the fallback. */
+export function looseText(o: JsonObject, key: string, fallback = ''): string {
+  const v = o[key];
+  return typeof v === 'string' ? v : fallback;
+}
+
+/** A number kept as it is; anything but a finite number gives the fallback. */
+export function looseNumber(o: JsonObject, key: string, fallback = 0): number {
+  const v = o[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+/** A whole number (cut toward zero), or null when the key holds no number. */
+export function looseIntOrNull(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+}
+
+/** A whole number (cut toward zero); anything but a number gives the fallback. */
+export function looseInt(o: JsonObject, key: string, fallback = 0): number {
+  return looseIntOrNull(o, key) ?? fallback;
+}
+
+/** The objects of a list field; anything but a list is empty, other items are skipped. */
+export function looseObjects(o: JsonObject, key: string): JsonObject[] {
+  return objectsOf(o[key]);
+}
 
 const DEFAULT_NICKNAME = '用户';
 const PUBLISHED = 'published';
@@ -42,8 +59,8 @@ export const PlazaAuthor = {
       id: idOf(v, 'id'),
       // Kept untrimmed: the blanks are the user's own choice.
       nickname: typeof nickname === 'string' && nickname.trim() !== '' ? nickname : DEFAULT_NICKNAME,
-      memberNo: intOrNull(v, 'memberNo'),
-      avatar: textOf(v, 'avatar'),
+      memberNo: looseIntOrNull(v, 'memberNo'),
+      avatar: looseText(v, 'avatar'),
     };
   },
   /** Like tryParse, with the anonymous author in place of null. */
@@ -60,15 +77,18 @@ export interface PlazaPost {
   readonly status: string;
   /** Why it was rejected or removed. */
   readonly reason: string;
-  readonly likeCount: number;
+  // Like count, liked, tip total, tip count and followed are changed in place
+  // by the plaza screens after the server's answer: the feed and the post
+  // page it opened share the record.
+  likeCount: number;
   readonly commentCount: number;
-  readonly tipTotal: number;
-  readonly tipCount: number;
-  readonly liked: boolean;
+  tipTotal: number;
+  tipCount: number;
+  liked: boolean;
   readonly mine: boolean;
   readonly time: Date | null;
   readonly pinned: boolean;
-  readonly followed: boolean;
+  followed: boolean;
 }
 
 export const PlazaPost = {
@@ -76,14 +96,14 @@ export const PlazaPost = {
     return {
       id: idOf(o, 'id'),
       author: PlazaAuthor.parse(o['author']),
-      text: textOf(o, 'text'),
-      images: arrayOf(o, 'images').map(textFormOf),
-      status: textOf(o, 'status', PUBLISHED),
-      reason: textOf(o, 'reason'),
-      likeCount: intOf(o, 'likeCount'),
-      commentCount: intOf(o, 'commentCount'),
-      tipTotal: numberOf(o, 'tipTotal'),
-      tipCount: intOf(o, 'tipCount'),
+      text: looseText(o, 'text'),
+      images: Array.isArray(o['images']) ? o['images'].map(textFormOf) : [],
+      status: looseText(o, 'status', PUBLISHED),
+      reason: looseText(o, 'reason'),
+      likeCount: looseInt(o, 'likeCount'),
+      commentCount: looseInt(o, 'commentCount'),
+      tipTotal: looseNumber(o, 'tipTotal'),
+      tipCount: looseInt(o, 'tipCount'),
       liked: flagOf(o, 'liked'),
       mine: flagOf(o, 'mine'),
       time: timeOrNull(o, 'time'),
@@ -113,9 +133,9 @@ export const PlazaComment = {
       parentId: idOf(o, 'parentId'),
       author: PlazaAuthor.parse(o['author']),
       replyTo: PlazaAuthor.tryParse(o['replyTo']),
-      text: textOf(o, 'text'),
-      status: textOf(o, 'status', PUBLISHED),
-      reason: textOf(o, 'reason'),
+      text: looseText(o, 'text'),
+      status: looseText(o, 'status', PUBLISHED),
+      reason: looseText(o, 'reason'),
       mine: flagOf(o, 'mine'),
       time: timeOrNull(o, 'time'),
     };
@@ -124,8 +144,8 @@ export const PlazaComment = {
 
 export interface PlazaFollowRow {
   readonly user: PlazaAuthor;
-  /** I follow this user. */
-  readonly following: boolean;
+  /** I follow this user; a user row stores a follow change here. */
+  following: boolean;
   readonly followsMe: boolean;
   /** The user's post count. */
   readonly posts: number;
@@ -137,7 +157,7 @@ export const PlazaFollowRow = {
       user: PlazaAuthor.parse(o['user']),
       following: flagOf(o, 'following'),
       followsMe: flagOf(o, 'followsMe'),
-      posts: intOf(o, 'posts'),
+      posts: looseInt(o, 'posts'),
     };
   },
 } as const;
@@ -154,9 +174,11 @@ export interface PlazaNotice {
   readonly target: string;
   readonly reason: string;
   readonly points: number;
-  readonly read: boolean;
+  /** Set in place once the notice is opened or everything is marked read. */
+  read: boolean;
   readonly time: Date | null;
-  readonly following: boolean | null;
+  /** Whether the member follows the actor, when the server says; a follow change is stored here. */
+  following: boolean | null;
 }
 
 export const PlazaNotice = {
@@ -164,16 +186,16 @@ export const PlazaNotice = {
     const following = o['following'];
     return {
       id: idOf(o, 'id'),
-      type: textOf(o, 'type'),
+      type: looseText(o, 'type'),
       actor: PlazaAuthor.tryParse(o['actor']),
       // A notice stands for at least one event, so a missing count is 1.
-      count: intOf(o, 'count', 1),
+      count: looseInt(o, 'count', 1),
       postId: idOf(o, 'postId'),
       commentId: idOf(o, 'commentId'),
-      text: textOf(o, 'text'),
-      target: textOf(o, 'target'),
-      reason: textOf(o, 'reason'),
-      points: numberOf(o, 'points'),
+      text: looseText(o, 'text'),
+      target: looseText(o, 'target'),
+      reason: looseText(o, 'reason'),
+      points: looseNumber(o, 'points'),
       read: flagOf(o, 'read'),
       time: timeOrNull(o, 'time'),
       following: typeof following === 'boolean' ? following : null,
@@ -210,9 +232,9 @@ export interface PlazaRules {
 export const PlazaRules = {
   fromJson(o: JsonObject): PlazaRules {
     return {
-      tipMax: numberOf(o, 'tipMax', 10),
-      tipDailyMax: numberOf(o, 'tipDailyMax', 200),
-      tipMinAccountHours: numberOf(o, 'tipMinAccountHours', 24),
+      tipMax: looseNumber(o, 'tipMax', 10),
+      tipDailyMax: looseNumber(o, 'tipDailyMax', 200),
+      tipMinAccountHours: looseNumber(o, 'tipMinAccountHours', 24),
     };
   },
 } as const;
@@ -221,7 +243,8 @@ export interface PlazaFeedPage {
   readonly posts: readonly PlazaPost[];
   /** Cursor of the next page, "" when there is none. */
   readonly next: string;
-  readonly followingCount: number;
+  /** Null when the reply did not say: the feed tells that apart from 0. */
+  readonly followingCount: number | null;
   readonly people: readonly PlazaFollowRow[];
 }
 

@@ -20,3 +20,15 @@ export function firstGrapheme(text: string): string {
   for (const s of segmenter.segment(text)) return s.segment;
   return '';
 }
+
+/** The text cut to at most `max` user-perceived characters. */
+export function cutGraphemes(text: string, max: number): string {
+  let n = 0;
+  let end = 0;
+  for (const s of segmenter.segment(text)) {
+    if (n === max) return text.slice(0, end);
+    n += 1;
+    end = s.index + s.segment.length;
+  }
+  return text;
+}

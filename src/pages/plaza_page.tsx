@@ -1,6 +1,2 @@
-import { TabPlaceholder } from './tab_placeholder';
-
-/** The plaza tab. */
-export function PlazaPage() {
-  return <TabPlaceholder title="广场" />;
-}
+// The plaza tab; its screens live in plaza_page/ and load on demand.
+export { PlazaPage } from './plaza_page/plaza_tab_page';

@@ -10,7 +10,7 @@ import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import { shortestDecimal } from '../models/format';
 import { whenIdle } from '../platform/idle';
-import { plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
+import { plazaBadgeText, plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
 import { useAppState } from '../state/app_scope';
 import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
@@ -54,12 +54,6 @@ const TABS: readonly TabSpec[] = [
   { label: '学习', icon: schoolIcon, selectedIcon: schoolFillIcon, page: <LearnPage /> },
   { label: '我的', icon: personIcon, selectedIcon: personFillIcon, page: <MinePage /> },
 ];
-
-/** The badge text of an unread count: none below 1, "99+" from 100 on. */
-export function plazaBadgeText(count: number): string | null {
-  if (count < 1) return null;
-  return count >= 100 ? '99+' : String(Math.trunc(count));
-}
 
 const _TabIcon = function TabIcon({ svg, selected }: { svg: IconSvg; selected: boolean }) {
   return <Icon svg={svg} size={24} color={selected ? 'var(--color-gold)' : 'var(--color-secondary)'} />;

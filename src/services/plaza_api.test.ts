@@ -5,7 +5,27 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from './api_client';
 import { Endpoints } from './endpoints';
-import { plazaUploadAvatar } from './plaza_api';
+import type { JsonObject } from '../models/json';
+import {
+  plazaComment,
+  plazaComments,
+  plazaCreatePost,
+  plazaFeed,
+  plazaFollow,
+  plazaFollows,
+  plazaLike,
+  plazaMarkRead,
+  plazaNotices,
+  plazaPost,
+  plazaProfile,
+  plazaReport,
+  plazaRules,
+  plazaSuggest,
+  plazaTip,
+  plazaUploadAvatar,
+  plazaUploadImage,
+  type PlazaClient,
+} from './plaza_api';
 
 interface Seen {
   url: string;
@@ -132,5 +152,108 @@ describe('plazaUploadAvatar', () => {
     expect(settled).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toMatchObject({ message: '上传失败', status: 0 });
+  });
+});
+
+describe('plaza picture uploads', () => {
+  it('sends the picture to "/v1/plaza/image" and yields the path as given', async () => {
+    answer = json(200, '{"image":"/v1/plaza/images/p1.jpg"}');
+    expect(await plazaUploadImage(client().api, JPEG, 'plaza_1_0.jpg')).toBe('/v1/plaza/images/p1.jpg');
+    expect(seen[0]?.url).toBe('/v1/plaza/image');
+  });
+
+  it.each([
+    ['an empty "image"', json(200, '{"image":""}'), ['上传失败', 0, '']],
+    ['an HTML page with 413', json(413, '<html>too large</html>'), ['上传失败', 413, '']],
+    ['a refusal without an error object', json(400, '{"message":"x"}'), ['上传失败', 400, '']],
+    ['a refusal with its message and code', json(400, '{"error":{"message":"图片格式不支持","code":"bad_image"}}'), ['图片格式不支持', 400, 'bad_image']],
+    ['a redirect that was not followed', json(304, '{"image":"/v1/plaza/images/p1.jpg"}'), ['上传失败', 304, '']],
+  ])('fails on %s', async (_name, handler, expected) => {
+    answer = handler;
+    const e = (await plazaUploadImage(client().api, JPEG, 'a.jpg').catch((x: unknown) => x)) as ApiException;
+    expect(e).toBeInstanceOf(ApiException);
+    expect([e.message, e.status, e.code]).toEqual(expected);
+  });
+
+  it('fails with "网络异常" and status 0 when the connection is refused', async () => {
+    const refusing = vi.fn(async () => {
+      throw new TypeError('fetch failed');
+    });
+    await expect(plazaUploadImage(client(refusing).api, JPEG, 'a.jpg')).rejects.toMatchObject({ message: '网络异常', status: 0 });
+  });
+});
+
+describe('the plaza JSON calls', () => {
+  function fake(reply: object = {}, token: string | null = 'tok-1') {
+    const send = vi.fn(async (..._args: unknown[]) => reply as JsonObject);
+    return { api: { token, send } as unknown as PlazaClient, send };
+  }
+
+  it.each<[string, (api: PlazaClient) => Promise<unknown>, unknown[]]>([
+    ['the following feed', (api) => plazaFeed(api, 'following', null), ['GET', '/v1/plaza/feed?tab=following', true]],
+    ['a user feed with a cursor', (api) => plazaFeed(api, 'latest', 'u 1', { before: 'c&2' }), ['GET', '/v1/plaza/feed?user=u+1&before=c%262', true]],
+    ['a feed with an empty cursor', (api) => plazaFeed(api, 'latest', null, { before: '' }), ['GET', '/v1/plaza/feed?tab=latest', true]],
+    ['follow lists', (api) => plazaFollows(api, 'followers', { before: 'n1' }), ['GET', '/v1/plaza/follows?kind=followers&before=n1', true]],
+    ['notices', (api) => plazaNotices(api, 'like'), ['GET', '/v1/plaza/notices?type=like', true]],
+    ['marking all read', (api) => plazaMarkRead(api), ['POST', '/v1/plaza/notices/read', true, { all: true }]],
+    ['marking one read', (api) => plazaMarkRead(api, 'n7'), ['POST', '/v1/plaza/notices/read', true, { id: 'n7' }]],
+    ['a follow', (api) => plazaFollow(api, 'u2', false), ['POST', '/v1/plaza/follow', true, { userId: 'u2', on: false }]],
+    ['a post', (api) => plazaCreatePost(api, '', ['/a.jpg']), ['POST', '/v1/plaza/posts', true, { text: '', images: ['/a.jpg'] }]],
+    ['a report', (api) => plazaReport(api, 'comment', 'c1', '其他'), ['POST', '/v1/plaza/report', true, { targetType: 'comment', targetId: 'c1', reason: '其他' }]],
+    ['comments', (api) => plazaComments(api, 'p/1'), ['GET', '/v1/plaza/comments?postId=p%2F1', true]],
+    ['a post detail', (api) => plazaPost(api, 'p 1'), ['GET', '/v1/plaza/posts/detail?id=p+1', true]],
+    ['a plain comment', (api) => plazaComment(api, 'p1', 'hi'), ['POST', '/v1/plaza/comments', true, { postId: 'p1', text: 'hi' }]],
+    ['a reply without a parent', (api) => plazaComment(api, 'p1', 'hi', '', 'u3'), ['POST', '/v1/plaza/comments', true, { postId: 'p1', text: 'hi', replyToId: 'u3' }]],
+    ['a like', (api) => plazaLike(api, 'p1', true), ['POST', '/v1/plaza/like', true, { postId: 'p1', on: true }]],
+    ['the own profile', (api) => plazaProfile(api), ['GET', '/v1/plaza/profile', true]],
+    ['a user profile', (api) => plazaProfile(api, 'u+1'), ['GET', '/v1/plaza/profile?user=u%2B1', true]],
+    ['a tip', (api) => plazaTip(api, 'p1', 2.5, 'K'), ['POST', '/v1/plaza/tip', true, { postId: 'p1', amount: 2.5, idemKey: 'K' }]],
+    ['the rules, never with the token', (api) => plazaRules(api), ['GET', '/v1/plaza/rules', false]],
+  ])('%s', async (_name, call, expected) => {
+    const { api, send } = fake();
+    await call(api);
+    expect(send.mock.calls).toEqual([expected]);
+  });
+
+  it('sends reads without the auth flag while signed out', async () => {
+    const { api, send } = fake({}, null);
+    await plazaFeed(api, 'latest', null);
+    await plazaComments(api, 'p1');
+    expect(send.mock.calls.map((c) => c[2])).toEqual([false, false]);
+  });
+
+  it('reads a feed page leniently, telling a missing following count from 0', async () => {
+    const page = await plazaFeed(fake({ posts: ['x', { id: 1 }, { id: 2 }], people: [{ user: { id: 'u1' } }, 3] }).api, 'following', null);
+    expect(page.posts.map((p) => p.id)).toEqual(['1', '2']);
+    expect(page.followingCount).toBeNull();
+    expect(page.next).toBe('');
+    expect(page.people.map((r) => r.user.id)).toEqual(['u1']);
+    expect((await plazaFeed(fake({ followingCount: 0, next: 'c2' }).api, 'following', null)).followingCount).toBe(0);
+  });
+
+  it.each([
+    ['the reply status', { post: { status: 'published' }, status: 'review', message: '稍等' }, ['review', '稍等']],
+    ["the post's own status", { post: { status: 'pending' } }, ['pending', '']],
+    ['"published" when neither says', { post: {} }, ['published', '']],
+    ['"published" without a post', {}, ['published', '']],
+  ])('a created post reports %s', async (_name, reply, [status, message]) => {
+    const result = await plazaCreatePost(fake(reply).api, 't', []);
+    expect([result.status, result.message]).toEqual([status, message]);
+  });
+
+  it('turns a refused suggestion request into an empty list', async () => {
+    const api = { token: 't', send: vi.fn(async () => Promise.reject(new ApiException('服务暂时不可用', 503))) } as unknown as PlazaClient;
+    expect(await plazaSuggest(api)).toEqual([]);
+    expect(await plazaSuggest(fake({ users: [{ user: { id: 'u9' }, posts: 4 }] }).api)).toMatchObject([{ user: { id: 'u9' }, posts: 4 }]);
+  });
+
+  it('signs the member out on a refused token of a feed, not of an upload', async () => {
+    answer = json(401, '{"error":{"message":"登录已过期"}}');
+    const { api, onUnauthorized } = client();
+    api.token = 'tok-1';
+    await expect(plazaFeed(api, 'latest', null)).rejects.toMatchObject({ status: 401 });
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    await expect(plazaUploadImage(api, JPEG, 'a.jpg')).rejects.toMatchObject({ status: 401 });
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 });

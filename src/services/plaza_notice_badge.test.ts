@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { ApiException } from './api_client';
-import { ObservableNumber, plazaUnreadBadge, refreshPlazaUnread } from './plaza_notice_badge';
+import { ObservableNumber, plazaBadgeText, plazaUnreadBadge, refreshPlazaUnread, setPlazaUnread } from './plaza_notice_badge';
 
 function session(answer: JsonObject | Error = { unread: 3 }, token: string | null = 'tok-1', signedIn = true) {
   const send = vi.fn(async () => {
@@ -81,7 +81,29 @@ describe('refreshPlazaUnread', () => {
     plazaUnreadBadge.set(6);
     await refreshPlazaUnread(session(new ApiException('网络异常', 0)));
     expect(plazaUnreadBadge.get()).toBe(6);
-    await expect(refreshPlazaUnread(session({ unread: 'many' }), { force: true })).rejects.toThrow();
+    await expect(refreshPlazaUnread(session(new TypeError('boom')), { force: true })).rejects.toThrow('boom');
     expect(plazaUnreadBadge.get()).toBe(6);
+    // A count of another type counts as absent.
+    await refreshPlazaUnread(session({ unread: 'many' }), { force: true });
+    expect(plazaUnreadBadge.get()).toBe(0);
+  });
+});
+
+describe('the badge text and setPlazaUnread', () => {
+  it.each([
+    [0, null],
+    [-3, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%i reads %j', (count, text) => {
+    expect(plazaBadgeText(count)).toBe(text);
+  });
+
+  it('clears the badge for counts below 1', () => {
+    setPlazaUnread(5);
+    expect(plazaUnreadBadge.get()).toBe(5);
+    setPlazaUnread(-1);
+    expect(plazaUnreadBadge.get()).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 // The count of unread plaza interaction notices shown on the plaza tab. It is
 // app-wide: the tab icon listens, the shell and the root refresh it.
 
-import { intOf } from '../models/json';
-import { ApiException, type ApiClient } from './api_client';
+import { ApiException } from './api_client';
+import { plazaUnread, type PlazaClient } from './plaza_api';
 
 type Listener = () => void;
 
@@ -31,10 +31,21 @@ export class ObservableNumber {
 
 export const plazaUnreadBadge = new ObservableNumber(0);
 
+/** Sets the badge; counts below 1 clear it. */
+export function setPlazaUnread(count: number): void {
+  plazaUnreadBadge.set(count < 1 ? 0 : Math.trunc(count));
+}
+
+/** The badge text of an unread count: none below 1, "99+" from 100 on. */
+export function plazaBadgeText(count: number): string | null {
+  if (count < 1) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
 /** What the refresh needs of the app state; kept structural so services know no state. */
 export interface PlazaSession {
   readonly signedIn: boolean;
-  readonly api: Pick<ApiClient, 'token' | 'send'>;
+  readonly api: PlazaClient;
   /** The app state's session check: a count asked for before a sign-out never shows after it. */
   sessionGuard(): { readonly current: boolean };
 }
@@ -52,14 +63,13 @@ export async function refreshPlazaUnread(s: PlazaSession, options: { force?: boo
   if (!options.force && lastAttemptAt !== null && now - lastAttemptAt < MIN_INTERVAL_MS) return;
   lastAttemptAt = now;
   const guard = s.sessionGuard();
-  let reply;
+  let unread: number;
   try {
-    reply = await s.api.send('GET', '/v1/plaza/notices/unread', true);
+    unread = await plazaUnread(s.api);
   } catch (e) {
     // The badge keeps its last value; the next refresh tries again.
     if (e instanceof ApiException) return;
     throw e;
   }
-  const unread = intOf(reply, 'unread');
-  if (guard.current) plazaUnreadBadge.set(unread < 1 ? 0 : unread);
+  if (guard.current) setPlazaUnread(unread);
 }

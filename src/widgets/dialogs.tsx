@@ -314,7 +314,8 @@ export async function askEmailCode(purpose: string): Promise<string | null> {
 
 export interface ConfirmOptions {
   readonly title: string;
-  readonly message: ReactNode;
+  /** Left out when the title is the whole question. */
+  readonly message?: ReactNode;
   /** The text button that declines, e.g. "再看看". */
   readonly cancelLabel: string;
   readonly confirmLabel: string;
@@ -336,7 +337,7 @@ function ConfirmDialog({ title, message, cancelLabel, confirmLabel, confirmKind 
         </>
       }
     >
-      <p className={styles.message}>{message}</p>
+      {message !== undefined && <p className={styles.message}>{message}</p>}
     </Dialog>
   );
 }

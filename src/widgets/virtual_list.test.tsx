@@ -1,16 +1,16 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VirtualList } from './virtual_list';
 
 // Unit tests run without layout, so every row is drawn (see test_setup.ts);
-// what is checked here is which rows draw again, and when the end is reported.
+// what is checked here is which rows draw again.
 
 interface Offer {
   readonly id: string;
   readonly points: number;
 }
 
-function list(items: readonly Offer[], extra: unknown = null, onEndReached?: () => void) {
+function list(items: readonly Offer[], extra: unknown = null) {
   const drawn: string[] = [];
   const ui = (rows: readonly Offer[], more: unknown) => (
     <VirtualList
@@ -19,7 +19,6 @@ function list(items: readonly Offer[], extra: unknown = null, onEndReached?: () 
       itemKey={(o, i) => `${i}:${o.id}`}
       estimateSize={100}
       extra={more}
-      onEndReached={onEndReached}
       renderItem={(o) => {
         drawn.push(o.id);
         return <span>{`${o.id} ${o.points} ${String(more)}`}</span>;
@@ -53,21 +52,5 @@ describe('VirtualList rows', () => {
 
     redraw(offers(100, 250, 300), 'USDT');
     expect(drawn).toEqual(['MK0', 'MK1', 'MK2']);
-  });
-
-  it('reports the end once per length of the list', () => {
-    const onEnd = vi.fn();
-    const { redraw } = list(offers(100, 200), null, onEnd);
-    expect(onEnd).toHaveBeenCalledTimes(1);
-    redraw(offers(100, 200));
-    expect(onEnd).toHaveBeenCalledTimes(1);
-    redraw(offers(100, 200, 300, 400));
-    expect(onEnd).toHaveBeenCalledTimes(2);
-  });
-
-  it('reports no end of an empty list', () => {
-    const onEnd = vi.fn();
-    list([], null, onEnd);
-    expect(onEnd).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,15 @@
-import { memo, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ScrollParentContext } from './scroll_parent';
 import styles from './virtual_list.module.css';
@@ -19,6 +30,12 @@ let renderAllWithoutLayout = false;
  */
 export function drawEveryRowWithoutLayout(on: boolean): void {
   renderAllWithoutLayout = on;
+}
+
+/** Lets a screen bring one row into view (a comment a notice points at). */
+export interface VirtualListHandle {
+  /** Scrolls the page body smoothly so that row `index` starts `fraction` of the way down the screen. */
+  reveal(index: number, fraction: number): void;
 }
 
 export interface VirtualListProps<T> {
@@ -49,15 +66,16 @@ export interface VirtualListProps<T> {
   readonly overscan?: number;
   /**
    * Called once the end of the list comes within `endDistance` px of the
-   * screen, and again after each change of the list's length while it stays
-   * there (load the next page here). Without layout the whole list counts
-   * as on screen.
+   * screen, and again while it stays there as the list grows or scrolls on
+   * (load the next page here; a load in flight ignores the call). Without
+   * layout (unit tests) it is never called.
    */
   readonly onEndReached?: () => void;
   readonly endDistance?: number;
   /** The list element's accessible name; rows are list items. */
   readonly ariaLabel?: string;
   readonly className?: string;
+  readonly handle?: RefObject<VirtualListHandle | null>;
 }
 
 type RenderRow = (item: unknown, index: number) => ReactNode;
@@ -151,13 +169,17 @@ function useScrollMargin(
   );
 }
 
-/** Calls `onEndReached` when the end comes near, and per length while it stays near. */
-function useEndReached(near: boolean, length: number, onEndReached: (() => void) | undefined): void {
+/**
+ * Calls `onEndReached` when the end comes near, and again while it stays
+ * near whenever the list grows or another last row comes into view (so a
+ * page that failed is asked for again as the member keeps scrolling).
+ */
+function useEndReached(near: boolean, length: number, lastDrawn: number, onEndReached: (() => void) | undefined): void {
   const callback = useRef(onEndReached);
   callback.current = onEndReached;
   useLayoutEffect(() => {
     if (near) callback.current?.();
-  }, [near, length]);
+  }, [near, length, lastDrawn]);
 }
 
 /**
@@ -194,12 +216,17 @@ function useRenderRef<T>(renderItem: (item: T, index: number) => ReactNode): Ref
 }
 
 function PlainList<T>(props: VirtualListProps<T>) {
-  const { items, itemKey, renderItem, extra, ariaLabel, className, lanes = 1, gap = 0, laneGap = 0, onEndReached } = props;
+  const { items, itemKey, renderItem, extra, ariaLabel, className, lanes = 1, gap = 0, laneGap = 0, handle } = props;
   const render = useRenderRef(renderItem);
-  useEndReached(items.length > 0, items.length, onEndReached);
+  const listRef = useRef<HTMLUListElement>(null);
+  useImperativeHandle(handle, () => ({
+    reveal(index) {
+      listRef.current?.children[index]?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+    },
+  }));
   const style = lanes > 1 ? { display: 'grid', gridTemplateColumns: `repeat(${lanes}, 1fr)`, gap: `${gap}px ${laneGap}px` } : { display: 'grid', gap };
   return (
-    <ul className={className ? `${styles.plain} ${className}` : styles.plain} aria-label={ariaLabel} style={style}>
+    <ul ref={listRef} className={className ? `${styles.plain} ${className}` : styles.plain} aria-label={ariaLabel} style={style}>
       {items.map((item, i) => (
         <li key={itemKey(item, i)} className={styles.plainRow}>
           <Row item={item} index={i} extra={extra} render={render} />
@@ -224,6 +251,7 @@ function WindowedList<T>({
   ariaLabel,
   className,
   scrollParent,
+  handle,
 }: VirtualListProps<T> & { readonly scrollParent: RefObject<HTMLElement | null> }) {
   const listRef = useRef<HTMLUListElement>(null);
   const render = useRenderRef(renderItem);
@@ -254,11 +282,21 @@ function WindowedList<T>({
 
   useScrollMargin(listRef, scrollParent, setMargin);
 
+  useImperativeHandle(handle, () => ({
+    reveal(index, fraction) {
+      const row = virtualizer.measurementsCache[index];
+      const scroller = scrollParent.current;
+      if (!row || !scroller) return;
+      virtualizer.scrollToOffset(Math.max(0, row.start - scroller.clientHeight * fraction), { behavior: 'smooth' });
+    },
+  }));
+
   const totalSize = virtualizer.getTotalSize();
   const scrollOffset = virtualizer.scrollOffset ?? 0;
   const viewport = virtualizer.scrollRect?.height ?? 0;
   const nearEnd = items.length > 0 && viewport > 0 && margin + totalSize - (scrollOffset + viewport) <= endDistance;
-  useEndReached(nearEnd, items.length, onEndReached);
+  const virtualItems = virtualizer.getVirtualItems();
+  useEndReached(nearEnd, items.length, virtualItems[virtualItems.length - 1]?.index ?? -1, onEndReached);
 
   const laneWidth = lanes > 1 ? `calc((100% - ${(lanes - 1) * laneGap}px) / ${lanes})` : '100%';
   return (
@@ -268,7 +306,7 @@ function WindowedList<T>({
       aria-label={ariaLabel}
       style={{ height: totalSize }}
     >
-      {virtualizer.getVirtualItems().map((v) => (
+      {virtualItems.map((v) => (
         <li
           key={v.key}
           ref={virtualizer.measureElement}

@@ -16,6 +16,8 @@ import * as merchant from './merchant';
 import * as orders from './orders';
 import * as plaza from './plaza';
 import * as plazaAvatar from './plaza_avatar';
+import * as plazaPeople from './plaza_people';
+import * as plazaTip from './plaza_tip';
 import * as shopchat from './shopchat';
 import * as trade from './trade';
 
@@ -32,6 +34,8 @@ export const ROUTE_AREAS: readonly RouteArea[] = [
   account,
   orders,
   plaza,
+  plazaPeople,
+  plazaTip,
   plazaAvatar,
   trade,
   merchant,
