@@ -5,7 +5,7 @@
 
 import { isJsonObject, textFormOf, type Json, type JsonObject } from '../models/json';
 import { ApiException, type ApiClient } from './api_client';
-import { ObservableNumber } from './plaza_notice_badge';
+import { cartBadge } from './cart_badge';
 
 type Listener = () => void;
 
@@ -182,8 +182,7 @@ export function readCartPayment(o: JsonObject): CartPayment {
 
 // ---- the badge and the cart's availability ----
 
-/** The cart's count as the server last reported it. */
-export const cartBadge = new ObservableNumber(0);
+export { cartBadge };
 
 /**
  * Whether the server offers a cart: null until a cart request says, false

@@ -2,7 +2,7 @@
 // app-wide: the tab icon listens, the shell and the root refresh it.
 
 import { ApiException } from './api_client';
-import { plazaUnread, type PlazaClient } from './plaza_api';
+import type { PlazaClient } from './plaza_api';
 
 type Listener = () => void;
 
@@ -64,8 +64,12 @@ export async function refreshPlazaUnread(s: PlazaSession, options: { force?: boo
   lastAttemptAt = now;
   const guard = s.sessionGuard();
   let unread: number;
+  // The plaza's calls come with the plaza's code, not with the start-up bundle.
+  const plaza = await import('./plaza_api').catch(() => null);
+  // No code, no count: the next refresh tries again.
+  if (!plaza) return;
   try {
-    unread = await plazaUnread(s.api);
+    unread = await plaza.plazaUnread(s.api);
   } catch (e) {
     // The badge keeps its last value; the next refresh tries again.
     if (e instanceof ApiException) return;

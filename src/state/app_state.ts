@@ -3,7 +3,7 @@ import { Endpoints } from '../services/endpoints';
 import { plazaUnreadBadge } from '../services/plaza_notice_badge';
 import type { RealtimeCallbacks } from '../services/realtime';
 import { LazyRealtime, type RealtimeControl } from '../services/realtime_loader';
-import { cartBadge } from '../services/cart_service';
+import { cartBadge } from '../services/cart_badge';
 import type { BulletinEntry } from '../services/catalog_readers';
 import { prefs } from '../platform/preferences';
 import { setLessonFileAccess } from '../platform/lesson_file_access';
