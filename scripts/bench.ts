@@ -304,6 +304,8 @@ function parseRuns(argv: readonly string[]): number {
 }
 
 const ms = (n: number): string => `${Math.round(n)} ms`;
+const scroll = (run: HallRun): string =>
+  run.scrollFrames > 0 ? `${run.scrollP95Ms.toFixed(1)} ms (${run.scrollFrames} frames)` : '— (nothing to scroll)';
 const mark = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
 
 async function main(): Promise<void> {
@@ -376,7 +378,7 @@ async function main(): Promise<void> {
     for (const { offers, run } of rows) {
       const task = run.startTaskMs > 0 ? ms(run.startTaskMs) : 'none over 50 ms';
       console.log(
-        `| ${offers.toLocaleString('en-US')} | ${ms(run.shellMs)} | ${task} | ${ms(run.switchMs)} | ${run.scrollP95Ms.toFixed(1)} ms (${run.scrollFrames} frames) | ${run.scrollLongTasks} |`,
+        `| ${offers.toLocaleString('en-US')} | ${ms(run.shellMs)} | ${task} | ${ms(run.switchMs)} | ${scroll(run)} | ${run.scrollLongTasks} |`,
       );
     }
     const signInMs = median(signIn);
