@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pdfAssets } from './scripts/pdf_assets.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -35,7 +36,7 @@ function preloadPluginWebCode(packages: readonly string[]): Plugin {
 // VITE_API_BASE / VITE_WEB_BASE / VITE_SITE_BASE (see README). Without them the
 // app talks to the page's own origin, which is where the stand-in serves it.
 export default defineConfig({
-  plugins: [react(), preloadPluginWebCode(['@capacitor/preferences', '@capacitor/app']), precompress()],
+  plugins: [react(), preloadPluginWebCode(['@capacitor/preferences', '@capacitor/app']), pdfAssets(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

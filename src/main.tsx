@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import styles from './main.module.css';
@@ -149,6 +149,16 @@ function EntryGate() {
       stopLifecycle();
     };
   }, []);
+
+  // A start path that names a page is restored once the app can show it.
+  // The phone always starts under "/home", so nothing is pending and the
+  // page table never loads; it stays out of the start-up bundle.
+  const shown = useRef(true);
+  useEffect(() => () => void (shown.current = false), []);
+  useEffect(() => {
+    if (state.pendingWebTarget === null) return;
+    void import('./support/web_pages').then((m) => m.maybeRestoreWeb(state, () => shown.current));
+  });
 
   if (!state.booted) return <BootSplash />;
   if (state.signedIn) return <ShellPage />;

@@ -18,6 +18,9 @@ export interface PdfDocumentRef {
 
 type PdfJs = typeof import('pdfjs-dist');
 
+/** Where the build puts the viewer's data files (character maps, fonts, decoders). */
+const PDF_DATA = `${import.meta.env.BASE_URL}pdfjs/`;
+
 let pdfjsLoad: Promise<PdfJs> | null = null;
 
 function loadPdfJs(): Promise<PdfJs> {
@@ -67,6 +70,12 @@ export function PdfViewer({ document: ref, errorText }: PdfViewerProps) {
           // The document's own scripts and fonts never become code.
           isEvalSupported: false,
           enableXfa: false,
+          // Shipped with the app; fetched only when a document needs them.
+          cMapUrl: `${PDF_DATA}cmaps/`,
+          cMapPacked: true,
+          standardFontDataUrl: `${PDF_DATA}standard_fonts/`,
+          wasmUrl: `${PDF_DATA}wasm/`,
+          iccUrl: `${PDF_DATA}iccs/`,
         });
         const proxy = await task.promise;
         const first = await proxy.getPage(1);
