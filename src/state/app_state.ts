@@ -5,7 +5,6 @@ import type { RealtimeCallbacks } from '../services/realtime';
 import { LazyRealtime, type RealtimeControl } from '../services/realtime_loader';
 import { cartBadge } from '../services/cart_badge';
 import type { BulletinEntry } from '../services/catalog_readers';
-import { prefs } from '../platform/preferences';
 import { setLessonFileAccess } from '../platform/lesson_file_access';
 import { isTestRun } from '../support/test_env';
 import type { WebTarget } from '../support/web_nav';
@@ -47,6 +46,7 @@ import {
 import { PRIV_PARTS, PRIV_PART_PATHS, type PrivPart } from './priv_part';
 import { refill } from './lists';
 import * as accountOps from './account_ops';
+import * as storedValues from './stored_values';
 import * as orderOps from './order_ops';
 import * as marketOps from './market_ops';
 
@@ -58,9 +58,6 @@ export interface AppStateDeps {
   readonly createRealtime?: (callbacks: RealtimeCallbacks) => RealtimeControl;
 }
 
-const TOKEN_KEY = 'zintara_token';
-const EMAIL_KEY = 'zintara_email';
-const READ_BULLETINS_KEY = 'readBulletins';
 
 /** What an operation holds across a wait; see `AppState.sessionGuard`. */
 export interface SessionGuard {
@@ -69,8 +66,6 @@ export interface SessionGuard {
   /** Runs `change` and notifies, but only while the session is still current; tells whether it ran. */
   apply(change: () => void): boolean;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Like Promise.all, but waits until every request has ended before failing,
@@ -618,68 +613,15 @@ export class AppState implements MemberFields {
     for (const listener of [...this._buyReqListeners]) listener();
   }
 
-  // ---- stored values ----
+  // ---- stored values (stored_values.ts) ----
 
-  private async _prefs() {
-    await prefs.reload();
-    return prefs;
-  }
-
-  private async _readToken(): Promise<string | null> {
-    if (isTestRun()) return null;
-    try {
-      const store = await this._prefs();
-      const first = await store.getString(TOKEN_KEY);
-      if (first) return first;
-      // The store may not have been flushed by a sign-in a moment ago.
-      await sleep(400);
-      const again = await this._prefs();
-      return (await again.getString(TOKEN_KEY)) || null;
-    } catch {
-      return null;
-    }
-  }
-
-  async _rememberToken(token: string | null): Promise<void> {
-    if (isTestRun()) return;
-    try {
-      const store = await this._prefs();
-      if (!token) await store.remove(TOKEN_KEY);
-      else await store.setString(TOKEN_KEY, token);
-    } catch {
-      // Not stored: the next start simply asks for a sign-in.
-    }
-  }
-
-  async _rememberEmail(text: string): Promise<void> {
-    const email = text.trim();
-    if (isTestRun()) return;
-    if (!email.includes('@')) return;
-    try {
-      const store = await this._prefs();
-      await store.setString(EMAIL_KEY, email);
-    } catch {
-      // Only a convenience for the next sign-in.
-    }
-  }
-
-  async savedEmail(): Promise<string> {
-    if (isTestRun()) return '';
-    try {
-      const store = await this._prefs();
-      return (await store.getString(EMAIL_KEY)) ?? '';
-    } catch {
-      return '';
-    }
-  }
+  private _readToken() { return storedValues.readToken(); }
+  _rememberToken(token: string | null) { return storedValues.rememberToken(token); }
+  _rememberEmail(text: string) { return storedValues.rememberEmail(text); }
+  savedEmail() { return storedValues.savedEmail(); }
 
   private async _loadReadBulletins(): Promise<void> {
-    try {
-      const list = await prefs.getStringList(READ_BULLETINS_KEY);
-      for (const id of list ?? []) this.readBulletins.add(id);
-    } catch {
-      // Unreadable marks: every bulletin simply shows as unread.
-    }
+    for (const id of await storedValues.readBulletinMarks()) this.readBulletins.add(id);
   }
 
   // ---- account operations (account_ops.ts) ----

@@ -4,15 +4,13 @@
 
 import { idOf, isJsonObject, moneyOf, textOrNull } from '../models/json';
 import type { Goods, GoodsOrder, LearnItem, ShareEstimate } from '../models/models';
-import { prefs } from '../platform/preferences';
+import { storeBulletinMarks } from './stored_values';
 import { ApiException } from '../services/api_client';
-import { isTestRun } from '../support/test_env';
 import type { AppState } from './app_state';
 import { writeThenReload } from './op_result';
 
 /** How many recently opened lessons are remembered. */
 const RECENT_LESSON_LIMIT = 8;
-const READ_BULLETINS_KEY = 'readBulletins';
 const CANCELLED = '已取消';
 
 export interface OrderResult {
@@ -158,7 +156,5 @@ export function markBulletinRead(s: AppState, id: string): void {
   if (id === '' || s.readBulletins.has(id)) return;
   s.readBulletins.add(id);
   s.notify();
-  if (isTestRun()) return;
-  // Kept in memory even when the store fails; only the next start forgets it.
-  prefs.setStringList(READ_BULLETINS_KEY, [...s.readBulletins]).catch(() => {});
+  storeBulletinMarks([...s.readBulletins]);
 }
