@@ -36,7 +36,7 @@ function preloadPluginWebCode(packages: readonly string[]): Plugin {
 // VITE_API_BASE / VITE_WEB_BASE / VITE_SITE_BASE (see README). Without them the
 // app talks to the page's own origin, which is where the stand-in serves it.
 export default defineConfig({
-  plugins: [react(), preloadPluginWebCode(['@capacitor/preferences', '@capacitor/app']), pdfAssets(), precompress()],
+  plugins: [react(), preloadPluginWebCode(['@capacitor/app']), pdfAssets(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -46,6 +46,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The page itself names the entry's chunks for preloading. The chunks of
+    // a page loaded on demand are found by the browser as it reads them: on
+    // the phone they come from the app package, and a link element per chunk
+    // (a signed-in start asks for the code of the shell and all five tabs at
+    // once) costs the start more than it saves. Their styles are still added.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
   },
   server: {
     proxy: {

@@ -1,12 +1,17 @@
 // The start-up and scrolling benchmark (a script, not a test):
 //
-//   npx tsx scripts/bench.ts [--runs N]
+//   npx tsx scripts/bench.ts [--runs N] [--only hall|start|signin] [--offers 4,10000]
 //
 // Builds the app and a bare React page, serves both the way `npm start` does,
 // fills the stand-in's hall with 4, 1,000 and 10,000 open offers and drives
 // Chromium at 4x CPU throttling. Every figure is the median of N runs
 // (default 5), each in a fresh browser context (empty cache, no service
-// state). Ports 4812 and 4813 unless BENCH_PORT says where to start.
+// state). Ports from 4812 on (one for the app, one for the bare page, one
+// per hall length) unless BENCH_PORT says where to start.
+// `--only` measures one part (`hall`: the starts with a token, the tab switch
+// and the scroll; `start`: only those starts; `signin`: the sign-in page
+// against the bare page), and `--offers` picks the hall lengths; both are
+// for working on one figure.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -218,8 +223,11 @@ interface HallRun {
   scrollFrames: number;
 }
 
-/** A start with a stored token, the switch to the market tab, and a scroll of the hall to its end. */
-async function hallRun(browser: Browser, base: string, lastOffer: string): Promise<HallRun> {
+/**
+ * A start with a stored token, the switch to the market tab, and a scroll of
+ * the hall to its end; with `startOnly` the start alone.
+ */
+async function hallRun(browser: Browser, base: string, lastOffer: string, startOnly = false): Promise<HallRun> {
   const context = await newContext(browser, 'shell', TOKEN);
   try {
     const page = await throttledPage(context);
@@ -228,6 +236,7 @@ async function hallRun(browser: Browser, base: string, lastOffer: string): Promi
     await page.waitForLoadState('networkidle');
     const settled = await page.evaluate(() => performance.now());
     const startTaskMs = await longestTask(page, 0, settled);
+    if (startOnly) return { shellMs, startTaskMs, switchMs: 0, scrollP95Ms: 0, scrollLongTasks: 0, scrollFrames: 0 };
 
     // Tap to the frame after it: from the moment the tap's click reaches the
     // page to the first task after the next frame. (A tap's events all carry
@@ -295,12 +304,32 @@ async function lastOfferAmount(base: string): Promise<string> {
   return points.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
-function parseRuns(argv: readonly string[]): number {
-  const i = argv.indexOf('--runs');
-  if (i < 0) return 5;
-  const n = Number.parseInt(argv[i + 1] ?? '', 10);
-  if (!Number.isInteger(n) || n < 1) throw new Error('--runs takes a whole number of at least 1');
-  return n;
+const PARTS = ['hall', 'start', 'signin'] as const;
+type Part = (typeof PARTS)[number];
+const ALL_PARTS: readonly Part[] = ['hall', 'signin'];
+
+interface Options {
+  runs: number;
+  parts: readonly Part[];
+  offers: readonly number[];
+}
+
+function parseOptions(argv: readonly string[]): Options {
+  const value = (name: string): string | undefined => {
+    const i = argv.indexOf(name);
+    return i < 0 ? undefined : (argv[i + 1] ?? '');
+  };
+  const runsText = value('--runs');
+  const runs = runsText === undefined ? 5 : Number(runsText);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+  const only = value('--only');
+  if (only !== undefined && !PARTS.includes(only as Part)) throw new Error(`--only takes one of ${PARTS.join(', ')}`);
+  const offersText = value('--offers');
+  const offers = offersText === undefined ? [...HALL_SIZES] : offersText.split(',').map(Number);
+  if (offers.length === 0 || offers.some((n) => !Number.isInteger(n) || n < 1)) {
+    throw new Error('--offers takes hall lengths separated by commas, e.g. 4,10000');
+  }
+  return { runs, parts: only === undefined ? ALL_PARTS : [only as Part], offers };
 }
 
 const ms = (n: number): string => `${Math.round(n)} ms`;
@@ -309,7 +338,9 @@ const scroll = (run: HallRun): string =>
 const mark = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
 
 async function main(): Promise<void> {
-  const runs = parseRuns(process.argv.slice(2));
+  const { runs, parts, offers: hallSizes } = parseOptions(process.argv.slice(2));
+  const startOnly = parts.includes('start');
+  const halls = startOnly || parts.includes('hall');
   const firstPort = Number(process.env['BENCH_PORT'] ?? 4812);
 
   console.log('building the app and the bare React page ...');
@@ -333,19 +364,30 @@ async function main(): Promise<void> {
 
     // One start of each kind first, not counted: the first runs after a
     // build pay for cold disk caches and the stand-in's own warm-up.
-    await hallRun(browser, app.url, await lastOfferAmount(app.url));
-    await firstFrameRun(browser, app.url, 'signIn');
-    await firstFrameRun(browser, bare.url, 'bare');
+    if (halls) await hallRun(browser, app.url, await lastOfferAmount(app.url), startOnly);
+    if (parts.includes('signin')) {
+      await firstFrameRun(browser, app.url, 'signIn');
+      await firstFrameRun(browser, bare.url, 'bare');
+    }
 
-    const rows: { offers: number; run: HallRun }[] = [];
-    for (const offers of HALL_SIZES) {
-      await control(app.url, 'reset', {});
-      await control(app.url, 'market-offers', { count: offers });
-      const lastOffer = await lastOfferAmount(app.url);
-      const results: HallRun[] = [];
-      for (let i = 0; i < runs; i += 1) results.push(await hallRun(browser, app.url, lastOffer));
+    // One stand-in per hall length, and the runs interleaved, so that every
+    // length sees the same machine load: the shell's figures are compared
+    // across lengths.
+    const sizes = halls ? hallSizes : [];
+    const hallServers: { offers: number; url: string; lastOffer: string; results: HallRun[] }[] = [];
+    for (const [k, offers] of sizes.entries()) {
+      const server = await startStandin({ port: firstPort + 2 + k, serveApp: true });
+      servers.push(server);
+      await control(server.url, 'market-offers', { count: offers });
+      hallServers.push({ offers, url: server.url, lastOffer: await lastOfferAmount(server.url), results: [] });
+    }
+    for (let i = 0; i < runs; i += 1) {
+      for (const hall of hallServers) hall.results.push(await hallRun(browser, hall.url, hall.lastOffer, startOnly));
+      console.log(`  run ${i + 1} of ${runs} measured`);
+    }
+    const rows: { offers: number; run: HallRun }[] = hallServers.map(({ offers, results }) => {
       const pick = (key: keyof HallRun) => median(results.map((r) => r[key]));
-      rows.push({
+      return {
         offers,
         run: {
           shellMs: pick('shellMs'),
@@ -355,46 +397,56 @@ async function main(): Promise<void> {
           scrollLongTasks: pick('scrollLongTasks'),
           scrollFrames: pick('scrollFrames'),
         },
-      });
-      console.log(`  ${offers} offers measured`);
-    }
+      };
+    });
     await control(app.url, 'reset', {});
 
     const signIn: number[] = [];
     const bareFrames: number[] = [];
     // Interleaved, so both see the same machine load.
-    for (let i = 0; i < runs; i += 1) {
+    for (let i = 0; i < (parts.includes('signin') ? runs : 0); i += 1) {
       signIn.push(await firstFrameRun(browser, app.url, 'signIn'));
       bareFrames.push(await firstFrameRun(browser, bare.url, 'bare'));
     }
 
-    const base4 = rows[0]!.run.shellMs;
-    const longest = rows[rows.length - 1]!;
     console.log('');
     console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${VIEWPORT.width} x ${VIEWPORT.height}, median of ${runs} runs`);
-    console.log('');
-    console.log('| open offers | shell shown | longest start-up task | market tab switch | scroll frame p95 | long tasks while scrolling |');
-    console.log('| ---: | ---: | ---: | ---: | ---: | ---: |');
-    for (const { offers, run } of rows) {
-      const task = run.startTaskMs > 0 ? ms(run.startTaskMs) : 'none over 50 ms';
-      console.log(
-        `| ${offers.toLocaleString('en-US')} | ${ms(run.shellMs)} | ${task} | ${ms(run.switchMs)} | ${scroll(run)} | ${run.scrollLongTasks} |`,
-      );
+    const targets: string[] = [];
+    if (rows.length > 0) {
+      console.log('');
+      console.log('| open offers | shell shown | longest start-up task | market tab switch | scroll frame p95 | long tasks while scrolling |');
+      console.log('| ---: | ---: | ---: | ---: | ---: | ---: |');
+      for (const { offers, run } of rows) {
+        const task = run.startTaskMs > 0 ? ms(run.startTaskMs) : 'none over 50 ms';
+        const rest = startOnly ? '— | — | —' : `${ms(run.switchMs)} | ${scroll(run)} | ${run.scrollLongTasks}`;
+        console.log(`| ${offers.toLocaleString('en-US')} | ${ms(run.shellMs)} | ${task} | ${rest} |`);
+      }
+      const shortest = rows[0]!;
+      const longest = rows[rows.length - 1]!;
+      const growth = longest.run.shellMs / shortest.run.shellMs;
+      const [few, many] = [shortest, longest].map((r) => r.offers.toLocaleString('en-US'));
+      targets.push(`  shell with ${many} offers within 1.3x of ${few} offers: ${growth.toFixed(2)}x ${mark(growth <= 1.3)}`);
+      const worstTask = Math.max(...rows.map((r) => r.run.startTaskMs));
+      targets.push(`  no start-up task over 200 ms: longest ${ms(worstTask)} ${mark(worstTask <= 200)}`);
+      if (!startOnly) {
+        const { switchMs, scrollP95Ms, scrollLongTasks } = longest.run;
+        targets.push(`  market tab switch under 100 ms: ${ms(switchMs)} ${mark(switchMs < 100)}`);
+        const smooth = scrollP95Ms < 20 && scrollLongTasks === 0;
+        targets.push(`  scroll frame p95 under 20 ms, no long task: ${scrollP95Ms.toFixed(1)} ms, ${scrollLongTasks} ${mark(smooth)}`);
+      }
     }
-    const signInMs = median(signIn);
-    const bareMs = median(bareFrames);
-    // A start without a token reads the store twice, 400 ms apart, before it shows the sign-in page.
-    const ratio = (signInMs - 400) / bareMs;
-    console.log('');
-    console.log(`sign-in page first usable frame: ${ms(signInMs)}; bare React page: ${ms(bareMs)}; (sign-in - 400 ms) / bare = ${ratio.toFixed(2)}`);
+    if (signIn.length > 0) {
+      const signInMs = median(signIn);
+      const bareMs = median(bareFrames);
+      // A start without a token reads the store twice, 400 ms apart, before it shows the sign-in page.
+      const ratio = (signInMs - 400) / bareMs;
+      console.log('');
+      console.log(`sign-in page first usable frame: ${ms(signInMs)}; bare React page: ${ms(bareMs)}; (sign-in - 400 ms) / bare = ${ratio.toFixed(2)}`);
+      targets.push(`  sign-in within 1.3x of bare + 400 ms: ${ratio.toFixed(2)}x ${mark(ratio <= 1.3)}`);
+    }
     console.log('');
     console.log('targets:');
-    console.log(`  shell with 10,000 offers within 1.3x of 4 offers: ${(longest.run.shellMs / base4).toFixed(2)}x ${mark(longest.run.shellMs <= 1.3 * base4)}`);
-    const worstTask = Math.max(...rows.map((r) => r.run.startTaskMs));
-    console.log(`  no start-up task over 200 ms: longest ${ms(worstTask)} ${mark(worstTask <= 200)}`);
-    console.log(`  market tab switch under 100 ms: ${ms(longest.run.switchMs)} ${mark(longest.run.switchMs < 100)}`);
-    console.log(`  scroll frame p95 under 20 ms, no long task: ${longest.run.scrollP95Ms.toFixed(1)} ms, ${longest.run.scrollLongTasks} ${mark(longest.run.scrollP95Ms < 20 && longest.run.scrollLongTasks === 0)}`);
-    console.log(`  sign-in within 1.3x of bare + 400 ms: ${ratio.toFixed(2)}x ${mark(ratio <= 1.3)}`);
+    for (const line of targets) console.log(line);
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

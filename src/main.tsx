@@ -4,6 +4,7 @@ import './theme/theme.css';
 import styles from './main.module.css';
 import logoUrl from './assets/brand/logo.png';
 import { AppState } from './state/app_state';
+import { beginTokenRead } from './state/stored_values';
 import { AppScope, useAppState } from './state/app_scope';
 import { Endpoints } from './services/endpoints';
 import { refreshPlazaUnread } from './services/plaza_notice_badge';
@@ -20,7 +21,7 @@ import { loadShellPage, prefetchSignedIn } from './pages/shell_loader';
 import { lazyPage } from './support/lazy_page';
 
 const RegisterPage = lazyPage(() => import('./pages/register_page').then((m) => m.RegisterPage));
-const ShellPage = lazyPage(() => loadShellPage().then((m) => m.ShellPage));
+const ShellPage = lazyPage(() => loadShellPage().then((m) => m.tabsReady.then(() => m.ShellPage)));
 
 /** The update check and its dialog come with the check: the first screen does not need them. */
 const checkAppUpdate = (options: UpdateCheckOptions) => import('./services/app_update').then((m) => m.checkAppUpdate(options));
@@ -160,9 +161,25 @@ function EntryGate() {
     void import('./support/web_pages').then((m) => m.maybeRestoreWeb(state, () => shown.current));
   });
 
-  if (!state.booted) return <BootSplash />;
-  if (state.signedIn) return <ShellPage />;
-  const pending = state.pendingWebTarget;
+  // While the start looks a second time for a stored token, the sign-in
+  // page is drawn unseen under the launch screen: when no token turns up, it
+  // only has to be shown. The two slots keep their places, so the page drawn
+  // early is the page shown.
+  const early = !state.booted && state.tokenLookPending && !state.signedIn;
+  let content = null;
+  if (state.booted) content = state.signedIn ? <ShellPage /> : <SignedOutPage pending={state.pendingWebTarget} />;
+  else if (early) content = <SignedOutPage pending={state.pendingWebTarget} />;
+  return (
+    <>
+      {state.booted ? null : <BootSplash />}
+      <div className={early ? styles.unseen : styles.seen} inert={early} aria-hidden={early || undefined}>
+        {content}
+      </div>
+    </>
+  );
+}
+
+function SignedOutPage({ pending }: { pending: AppState['pendingWebTarget'] }) {
   if (pending && pending.tab < 0 && pending.page.startsWith('login/register')) {
     const code = inviteCodeOf(pending.page);
     return code ? <RegisterPage inviteCode={code} /> : <LoginPage />;
@@ -188,6 +205,7 @@ function main(): void {
   if (!container) return;
   const testRun = isTestRun();
   if (testRun) releaseLaunchScreen();
+  beginTokenRead();
   applyTransparentStatusBar();
   // No StrictMode: the root owns the one AppState of the process, and a
   // development double mount would dispose it.

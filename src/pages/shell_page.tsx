@@ -35,9 +35,12 @@ const MarketPage = lazyPage(() => loadMarketPage().then((m) => m.MarketPage));
 const PlazaPage = lazyPage(() => loadPlazaPage().then((m) => m.PlazaPage));
 const LearnPage = lazyPage(() => loadLearnPage().then((m) => m.LearnPage));
 const MinePage = lazyPage(() => loadMinePage().then((m) => m.MinePage));
-// Their code is on its way already (see shell_loader); with it in, the tabs
-// draw with the shell instead of a moment after it.
-for (const tab of [HomePage, MarketPage, PlazaPage, LearnPage, MinePage]) tab.preload().catch(() => {});
+// Their code is on its way already (see shell_loader). The shell is shown
+// once it is in (or failed), so the shown tab draws with the shell: a tab
+// that had to wait for its code would appear only a while after the tab bar.
+export const tabsReady: Promise<void> = Promise.allSettled(
+  [HomePage, MarketPage, PlazaPage, LearnPage, MinePage].map((tab) => tab.preload()),
+).then(() => undefined);
 
 interface TabSpec {
   readonly label: string;

@@ -126,6 +126,16 @@ function errorObjectOf(reply: JsonObject): JsonObject {
   return isJsonObject(reply.error) ? reply.error : {};
 }
 
+/** The reply a request resolves to, or null when there is none or it failed. */
+async function replyOf(request: Promise<JsonObject> | null): Promise<JsonObject | null> {
+  if (!request) return null;
+  try {
+    return await request;
+  } catch {
+    return null;
+  }
+}
+
 function query(pairs: ReadonlyArray<readonly [string, string | number]>): string {
   return pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
 }
@@ -142,6 +152,9 @@ export class ApiClient {
   private readonly _headTimeoutMs: number;
   private readonly _uploadTimeoutMs: number;
   private readonly _bigReplies = new BigReplies<JsonObject>();
+  /** The latest GET of each route (base, token sent, path), by the order they were sent. */
+  private readonly _latestGets = new Map<string, { readonly seq: number; readonly reply: Promise<JsonObject> }>();
+  private _getSeq = 0;
   private _hall: { readonly reply: JsonObject; readonly orders: readonly MarketOrder[] } | null = null;
 
   constructor(endpoints: Endpoints = Endpoints.instance, options: ApiClientOptions = {}) {
@@ -189,12 +202,33 @@ export class ApiClient {
     }
   }
 
-  private async _sendOnce(
+  private _sendOnce(base: string, method: HttpMethod, path: string, auth: boolean, body: JsonObject | undefined): Promise<JsonObject> {
+    if (method !== 'GET') return this._exchange(base, method, path, auth, body, () => null);
+    // A big reply is costly to read. One whose route was asked again after it
+    // was sent is not read: the newer reply stands in for it, as it would
+    // replace it anyway. (Should the newer one fail, this one is read after all.)
+    const key = `${base}\n${auth && this.token ? this.token : ''}\n${path}`;
+    const seq = (this._getSeq += 1);
+    const newer = () => {
+      const latest = this._latestGets.get(key);
+      return latest && latest.seq > seq ? latest.reply : null;
+    };
+    const reply = this._exchange(base, method, path, auth, body, newer);
+    this._latestGets.set(key, { seq, reply });
+    const forget = () => {
+      if (this._latestGets.get(key)?.seq === seq) this._latestGets.delete(key);
+    };
+    reply.then(forget, forget);
+    return reply;
+  }
+
+  private async _exchange(
     base: string,
     method: HttpMethod,
     path: string,
     auth: boolean,
     body: JsonObject | undefined,
+    newer: () => Promise<JsonObject> | null,
   ): Promise<JsonObject> {
     const headers: Record<string, string> = { accept: 'application/json' };
     // The token actually sent is kept: a late refusal of an earlier session's
@@ -215,7 +249,12 @@ export class ApiClient {
       const bytes = await res.arrayBuffer();
       const kept = method === 'GET' && res.status < 400 ? this._bigReplies.unchanged(path, bytes) : undefined;
       if (kept) return kept;
+      const big = res.status < 400 && bytes.byteLength >= BIG_REPLY_BYTES;
+      const standIn = big ? await replyOf(newer()) : null;
+      if (standIn) return standIn;
       const text = await decodeUtf8(bytes);
+      const lateStandIn = big ? await replyOf(newer()) : null;
+      if (lateStandIn) return lateStandIn;
       let value: Json = {};
       if (text !== '') {
         try {

@@ -62,4 +62,21 @@ describe('the hall of a big reply', () => {
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ status: 0 });
   });
+
+  it('reads a reply asked for again before it came in as the newer one, once', async () => {
+    const { api, fetch } = clientServing([hallBody(5000), hallBody(5000, '林小满')]);
+    const [older, newer] = await Promise.all([api.market(), api.market()]);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(older[0]?.seller).toBe('林小满');
+    expect(older[0]).toBe(newer[0]);
+  });
+
+  it('reads its own reply when the newer request fails', async () => {
+    const bodies = [hallBody(5000)];
+    const fetch = vi.fn<FetchFn>(async () => (bodies.length ? new Response(bodies.shift(), { status: 200 }) : new Response('', { status: 503 })));
+    const api = new ApiClient(new Endpoints({ sets: [{ id: 't', api: BASE, web: '', site: '' }] }), { fetch });
+    const [older, newer] = await Promise.allSettled([api.market(), api.market()]);
+    expect(older).toMatchObject({ status: 'fulfilled', value: { length: 5000 } });
+    expect(newer.status).toBe('rejected');
+  });
 });

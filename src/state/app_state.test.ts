@@ -105,12 +105,28 @@ describe('session restore', () => {
     vi.useFakeTimers();
     const { state, server } = makeState({});
     const done = state.restoreSession();
-    await vi.advanceTimersByTimeAsync(500); // the second look at the store
+    await vi.advanceTimersByTimeAsync(100);
+    // Between the two looks the sign-in page may be drawn unseen.
+    expect(state).toMatchObject({ booted: false, tokenLookPending: true });
+    await vi.advanceTimersByTimeAsync(400); // the second look at the store
     await done;
+    expect(state.tokenLookPending).toBe(false);
     expect(state.booted).toBe(true);
     expect(state.signedIn).toBe(false);
     expect(state.privateLoaded).toBe(false);
     expect(server.calls).toEqual([]);
+  });
+
+  it('takes a token stored during the wait between the two looks', async () => {
+    vi.useFakeTimers();
+    const { state } = makeState(privateRoutes());
+    const done = state.restoreSession();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.tokenLookPending).toBe(true);
+    await prefs.setString('zintara_token', 'tok-1');
+    await vi.advanceTimersByTimeAsync(400);
+    await done;
+    expect(state).toMatchObject({ tokenLookPending: false, signedIn: true, booted: true });
   });
 
   it('with a token opens the session, loads everything and starts realtime', async () => {

@@ -92,6 +92,12 @@ export class AppState implements MemberFields {
   // Session flags
   signedIn = false;
   booted = false;
+  /**
+   * The start found no stored token at the first look and is waiting to look
+   * again: the sign-in page is the likely next screen and may be drawn,
+   * unseen, under the launch screen.
+   */
+  tokenLookPending = false;
   publicLoaded = false;
   privateLoaded = false;
   loadError: string | null = null;
@@ -262,7 +268,11 @@ export class AppState implements MemberFields {
   async restoreSession(): Promise<void> {
     try {
       if (isTestRun()) return;
-      const token = await this._readToken();
+      const token = await this._readToken(() => {
+        this.tokenLookPending = true;
+        this.notify();
+      });
+      this.tokenLookPending = false;
       if (!token) return;
       this.api.token = token;
       setLessonFileAccess(token, this.api.base);
@@ -615,7 +625,7 @@ export class AppState implements MemberFields {
 
   // ---- stored values (stored_values.ts) ----
 
-  private _readToken() { return storedValues.readToken(); }
+  private _readToken(onSecondLook: () => void) { return storedValues.readToken(onSecondLook); }
   _rememberToken(token: string | null) { return storedValues.rememberToken(token); }
   _rememberEmail(text: string) { return storedValues.rememberEmail(text); }
   savedEmail() { return storedValues.savedEmail(); }

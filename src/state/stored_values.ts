@@ -16,13 +16,50 @@ async function freshPrefs() {
   return prefs;
 }
 
-/** The stored token, or null; a start without one looks once more after 400 ms. */
-export async function readToken(): Promise<string | null> {
+/**
+ * The stored token, or null; a start without one looks once more after
+ * 400 ms, and calls `onSecondLook` as that wait begins. The first call takes
+ * over a read begun early by `beginTokenRead`.
+ */
+export function readToken(onSecondLook?: () => void): Promise<string | null> {
+  const early = earlyRead;
+  earlyRead = null;
+  if (!early) return lookForToken(onSecondLook);
+  if (early.secondLook) onSecondLook?.();
+  else early.onSecondLook = onSecondLook;
+  return early.token;
+}
+
+interface EarlyRead {
+  token: Promise<string | null>;
+  secondLook: boolean;
+  onSecondLook?: (() => void) | undefined;
+}
+
+let earlyRead: EarlyRead | null = null;
+
+/**
+ * Starts the start-up read of the token before the first screen is drawn,
+ * so the wait of a start without a token runs while the page renders. The
+ * session restore takes the result over through `readToken`.
+ */
+export function beginTokenRead(): void {
+  if (earlyRead || isTestRun()) return;
+  const read: EarlyRead = { token: Promise.resolve(null), secondLook: false };
+  read.token = lookForToken(() => {
+    read.secondLook = true;
+    read.onSecondLook?.();
+  });
+  earlyRead = read;
+}
+
+async function lookForToken(onSecondLook?: () => void): Promise<string | null> {
   if (isTestRun()) return null;
   try {
     const store = await freshPrefs();
     const first = await store.getString(TOKEN_KEY);
     if (first) return first;
+    onSecondLook?.();
     // The store may not have been flushed by a sign-in a moment ago.
     await sleep(400);
     const again = await freshPrefs();
