@@ -1,4 +1,4 @@
-import { startTransition, Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import homeFillIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import exchangeIcon from '@material-symbols/svg-400/rounded/currency_exchange.svg?raw';
@@ -162,6 +162,11 @@ const _FeePrompt = function FeePrompt({ children }: { children: ReactNode }) {
   return children;
 };
 
+/** Reading the size of something inside a hidden tab lays the tab out. */
+function layOut(panel: Element): void {
+  panel.firstElementChild?.getBoundingClientRect();
+}
+
 /**
  * Hidden tabs are neither laid out nor drawn in any frame, so the first
  * switch to one would lay out the whole tab in the frame after the tap.
@@ -180,8 +185,7 @@ function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): 
         pending.current = null;
         return;
       }
-      // Reading the size of something inside a hidden tab lays the tab out.
-      if (panel.hasAttribute('inert')) panel.firstElementChild?.getBoundingClientRect();
+      if (panel.hasAttribute('inert')) layOut(panel);
       pending.current = whenIdle(next);
     };
     pending.current = whenIdle(next);
@@ -196,17 +200,29 @@ function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): 
 }
 
 /**
- * The shown tab is drawn with the shell; the other four are mounted right
- * after, in a render React may interrupt, so the first frame does not wait
- * for five tabs and no single task draws them all. A tab once mounted stays
+ * The shown tab is drawn with the shell; the other four are mounted after
+ * it, one per task in their order, each laid out in the task after its
+ * mount, so the first frame does not wait for five tabs, no single task
+ * draws them all, and a switch soon after the start finds its tab ready.
+ * (A transition would spread the work too, but every change of the app
+ * state restarts it, and during the start loads those come so often that
+ * the tabs stayed unmounted until long after.) A tab once mounted stays
  * mounted; one shown before its turn is mounted with its switch.
  */
-function useTabsMountedAfterFirstFrame(current: number): (index: number) => boolean {
-  const [all, setAll] = useState(false);
+function useTabsMountedOneByOne(current: number, panels: RefObject<HTMLDivElement | null>): (index: number) => boolean {
+  const [mountedBelow, setMountedBelow] = useState(0);
   const shown = useRef(new Set<number>());
   shown.current.add(current);
-  useEffect(() => startTransition(() => setAll(true)), []);
-  return (index) => all || shown.current.has(index);
+  useEffect(() => {
+    if (mountedBelow >= TABS.length) return;
+    let timer = setTimeout(() => {
+      const last = panels.current?.children[mountedBelow - 1];
+      if (last?.hasAttribute('inert')) layOut(last);
+      timer = setTimeout(() => setMountedBelow((n) => n + 1), 0);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [mountedBelow, panels]);
+  return (index) => index < mountedBelow || shown.current.has(index);
 }
 
 const _TabScaffold = function TabScaffold() {
@@ -215,7 +231,7 @@ const _TabScaffold = function TabScaffold() {
   const current = Math.min(TABS.length - 1, Math.max(0, state.tab));
   const panels = useRef<HTMLDivElement>(null);
   useLayOutHiddenTabsWhenIdle(panels);
-  const mounted = useTabsMountedAfterFirstFrame(current);
+  const mounted = useTabsMountedOneByOne(current, panels);
 
   const select = (index: number) => {
     state.switchTab(index);

@@ -236,9 +236,21 @@ function PlainList<T>(props: VirtualListProps<T>) {
   );
 }
 
-function WindowedList<T>({
+type WindowedListProps<T> = VirtualListProps<T> & { readonly scrollParent: RefObject<HTMLElement | null> };
+
+/**
+ * The keys are worked out here, once per render of the owner; the rows
+ * below redraw on their own as the list scrolls, and a scroll step does not
+ * walk the whole list for its keys again.
+ */
+function WindowedList<T>(props: WindowedListProps<T>) {
+  const getItemKey = useStableKeys(props.items, props.itemKey);
+  return <WindowedRows {...props} getItemKey={getItemKey} />;
+}
+
+function WindowedRows<T>({
   items,
-  itemKey,
+  getItemKey,
   estimateSize,
   renderItem,
   extra,
@@ -252,14 +264,13 @@ function WindowedList<T>({
   className,
   scrollParent,
   handle,
-}: VirtualListProps<T> & { readonly scrollParent: RefObject<HTMLElement | null> }) {
+}: Omit<WindowedListProps<T>, 'itemKey'> & { readonly getItemKey: (index: number) => string }) {
   const listRef = useRef<HTMLUListElement>(null);
   const render = useRenderRef(renderItem);
   const [margin, setMargin] = useState(0);
 
-  const getItemKey = useStableKeys(items, itemKey);
-
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+    useFlushSync: false,
     count: items.length,
     getScrollElement: () => scrollParent.current,
     estimateSize: () => estimateSize,
