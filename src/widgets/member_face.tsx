@@ -1,18 +1,13 @@
 import { useState } from 'react';
+import { firstGrapheme } from '../models/text_units';
 import styles from './member_face.module.css';
 
 // The round member picture of the profile editor, the "me" tab and the plaza.
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
 /** The first character a reader sees in the trimmed name ("?" for a blank one), emoji with modifiers kept whole. */
 export function faceLetter(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '') return '?';
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(trimmed)) return segment;
-  }
-  return Array.from(trimmed)[0] ?? '?';
+  return trimmed === '' ? '?' : firstGrapheme(trimmed);
 }
 
 export interface MemberFaceProps {
