@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Suspense, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import homeFillIcon from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import exchangeIcon from '@material-symbols/svg-400/rounded/currency_exchange.svg?raw';
@@ -11,7 +11,8 @@ import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?ra
 import { shortestDecimal } from '../models/format';
 import { whenIdle } from '../platform/idle';
 import { plazaBadgeText, plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
-import { useAppState } from '../state/app_scope';
+import { useAppState, useAppStateRef } from '../state/app_scope';
+import { UpdateHold, UpdateHoldContext } from '../state/update_hold';
 import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
 import { BusyButton } from '../widgets/busy';
@@ -225,6 +226,37 @@ function useTabsMountedOneByOne(current: number, panels: RefObject<HTMLDivElemen
   return (index) => index < mountedBelow || shown.current.has(index);
 }
 
+/**
+ * A hidden tab follows the app state only when the page is idle, and is
+ * laid out after it caught up; shown, it is brought up to date in the
+ * switch itself.
+ */
+const _HeldWhileHidden = function HeldWhileHidden({
+  hidden,
+  panelOf,
+  children,
+}: {
+  hidden: boolean;
+  panelOf: () => Element | undefined;
+  children: ReactNode;
+}) {
+  const state = useAppStateRef();
+  const panel = useRef(panelOf);
+  panel.current = panelOf;
+  const [hold] = useState(
+    () =>
+      new UpdateHold(state, hidden, () => {
+        whenIdle(() => {
+          const element = panel.current();
+          if (element?.hasAttribute('inert')) layOut(element);
+        });
+      }),
+  );
+  useLayoutEffect(() => hold.setHeld(hidden), [hold, hidden]);
+  useEffect(() => () => hold.dispose(), [hold]);
+  return <UpdateHoldContext.Provider value={hold}>{children}</UpdateHoldContext.Provider>;
+};
+
 const _TabScaffold = function TabScaffold() {
   const state = useAppState();
   const ids = useId();
@@ -250,7 +282,11 @@ const _TabScaffold = function TabScaffold() {
             inert={i !== current}
             aria-hidden={i !== current || undefined}
           >
-            {mounted(i) && <Suspense fallback={null}>{tab.page}</Suspense>}
+            {mounted(i) && (
+              <_HeldWhileHidden hidden={i !== current} panelOf={() => panels.current?.children[i]}>
+                <Suspense fallback={null}>{tab.page}</Suspense>
+              </_HeldWhileHidden>
+            )}
           </div>
         ))}
       </div>

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from './app_state';
+import { UpdateHoldContext } from './update_hold';
 
 const AppScopeContext = createContext<AppState | null>(null);
 
@@ -14,9 +15,13 @@ export function useAppStateRef(): AppState {
   return state;
 }
 
-/** The app state; the calling component re-renders on every notification. */
+/**
+ * The app state; the calling component re-renders on every notification
+ * (inside a hidden tab, once the page is idle or the tab is shown).
+ */
 export function useAppState(): AppState {
   const state = useAppStateRef();
-  useSyncExternalStore(state.subscribe, state.getRevision);
+  const hold = useContext(UpdateHoldContext);
+  useSyncExternalStore(hold ? hold.subscribe : state.subscribe, hold ? hold.getRevision : state.getRevision);
   return state;
 }

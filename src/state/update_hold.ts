@@ -1,0 +1,82 @@
+import { createContext } from 'react';
+import { whenIdle } from '../platform/idle';
+
+/** What a hold needs of the app state: its change notification. */
+interface Notifier {
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+/**
+ * Holds back the app state's change notifications for a part of the screen
+ * that is kept mounted but not shown (a tab under another): while held,
+ * changes reach it when the page is next idle, all at once, instead of one
+ * redraw per change while the start-up loads land; released, it is brought
+ * up to date at once and then follows every change again.
+ */
+export class UpdateHold {
+  private revision = 0;
+  private pending = false;
+  private cancelIdle: (() => void) | null = null;
+  private stopUpstream: (() => void) | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly source: Notifier,
+    private held: boolean,
+    /** Called after held changes were passed on (to lay the hidden part out). */
+    private readonly afterCatchUp: () => void = () => {},
+  ) {}
+
+  /** For `useSyncExternalStore`, in place of the app state's own. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    this.stopUpstream ??= this.source.subscribe(this.onChange);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      this.stopUpstream?.();
+      this.stopUpstream = null;
+      this.cancelIdle?.();
+      this.cancelIdle = null;
+      this.pending = false;
+    };
+  };
+
+  readonly getRevision = (): number => this.revision;
+
+  setHeld(held: boolean): void {
+    this.held = held;
+    if (!held && this.pending) this.passOn();
+  }
+
+  dispose(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+    this.pending = false;
+  }
+
+  private readonly onChange = (): void => {
+    if (!this.held) {
+      this.passOn();
+      return;
+    }
+    this.pending = true;
+    this.cancelIdle ??= whenIdle(() => {
+      this.cancelIdle = null;
+      if (!this.pending) return;
+      this.passOn();
+      this.afterCatchUp();
+    });
+  };
+
+  private passOn(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+    this.pending = false;
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The hold of the part of the screen below, if any. */
+export const UpdateHoldContext = createContext<UpdateHold | null>(null);
