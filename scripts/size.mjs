@@ -12,12 +12,19 @@ if (!entry) {
   console.error('no entry script in dist/index.html; run npm run build');
   process.exit(1);
 }
-const bytes = gzipSync(readFileSync(join(dist, entry))).length;
+// The chunks the page preloads beside the entry (the bundler's runtime and
+// the web code of a plugin every start calls), printed for the whole picture.
+const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+const gzipped = (file) => gzipSync(readFileSync(join(dist, file))).length;
+const own = gzipped(entry);
+const withImports = own + preloads.reduce((sum, file) => sum + gzipped(file), 0);
 const css = readdirSync(join(dist, 'assets'))
   .filter((f) => f.endsWith('.css'))
   .reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, 'assets', f))).length, 0);
-console.log(`entry chunk ${entry}: ${(bytes / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB); css ${(css / 1024).toFixed(1)} KB gzip`);
-if (bytes > BUDGET) {
+console.log(
+  `entry chunk ${entry}: ${(own / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB; with the ${preloads.length} chunks the page preloads ${(withImports / 1024).toFixed(1)} KB); css ${(css / 1024).toFixed(1)} KB gzip`,
+);
+if (own > BUDGET) {
   console.error('entry chunk over budget');
   process.exit(1);
 }

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import './support/start_gap';
 import './theme/theme.css';
 import styles from './main.module.css';
 import logoUrl from './assets/brand/logo.png';

@@ -11,8 +11,8 @@ import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?ra
 import { shortestDecimal } from '../models/format';
 import { whenIdle } from '../platform/idle';
 import { plazaBadgeText, plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
-import { useAppState, useAppStateRef } from '../state/app_scope';
-import { UpdateHold, UpdateHoldContext } from '../state/update_hold';
+import { UpdateHoldContext, useAppState, useAppStateRef } from '../state/app_scope';
+import { UpdateHold } from '../state/update_hold';
 import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
 import { BusyButton } from '../widgets/busy';

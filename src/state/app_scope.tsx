@@ -1,8 +1,18 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppState } from './app_state';
-import { UpdateHoldContext } from './update_hold';
 
 const AppScopeContext = createContext<AppState | null>(null);
+
+/**
+ * The change notification a part of the screen follows in place of the app
+ * state's own (a hidden tab's hold, see update_hold.ts); none elsewhere.
+ */
+export interface HeldUpdates {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getRevision: () => number;
+}
+
+export const UpdateHoldContext = createContext<HeldUpdates | null>(null);
 
 export function AppScope({ state, children }: { state: AppState; children: ReactNode }) {
   return <AppScopeContext.Provider value={state}>{children}</AppScopeContext.Provider>;

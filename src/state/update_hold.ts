@@ -1,4 +1,3 @@
-import { createContext } from 'react';
 import { whenIdle } from '../platform/idle';
 
 /** What a hold needs of the app state: its change notification. */
@@ -77,6 +76,3 @@ export class UpdateHold {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** The hold of the part of the screen below, if any. */
-export const UpdateHoldContext = createContext<UpdateHold | null>(null);
