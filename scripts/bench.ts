@@ -161,7 +161,7 @@ async function fling(cdp: CDPSession): Promise<void> {
  * before its end and flings on to the end. Only frames in which the hall
  * moved count; the jump itself does not.
  */
-async function flingToEnd(page: Page, context: BrowserContext, hall: Locator) {
+async function flingToEnd(page: Page, context: BrowserContext, hall: Locator, lastOffer: string) {
   const cdp = await context.newCDPSession(page);
   await hall.evaluate((list) => {
     const bench = (window as unknown as BenchWindow).__bench;
@@ -199,6 +199,15 @@ async function flingToEnd(page: Page, context: BrowserContext, hall: Locator) {
   }
   // The list may grow a little as rows are measured on the way.
   await stretch(({ top: t, max: m }) => t >= m - 1);
+  // The rows follow the scroll in a render of their own: wait for the last
+  // one to be drawn (a hall that never shows it fails below).
+  await page
+    .waitForFunction(
+      ([name, text]) => document.querySelector(`ul[aria-label="${name}"]`)?.lastElementChild?.textContent?.includes(text) ?? false,
+      ['在售积分', lastOffer] as const,
+      { timeout: 10_000 },
+    )
+    .catch(() => {});
   return page.evaluate(
     ([spans, name]) => {
       const bench = (window as unknown as BenchWindow).__bench;
@@ -263,7 +272,7 @@ async function hallRun(browser: Browser, base: string, lastOffer: string, startO
     const switchMs = await page.evaluate(() => (window as unknown as BenchWindow).__bench.tap!);
     const hall = page.getByRole('list', { name: '在售积分' });
     await hall.waitFor();
-    const scroll = await flingToEnd(page, context, hall);
+    const scroll = await flingToEnd(page, context, hall, lastOffer);
     if (!scroll.lastText.includes(lastOffer)) throw new Error(`the hall's end does not show the last offer (${lastOffer})`);
     return {
       shellMs,
