@@ -383,15 +383,17 @@ async function main(): Promise<void> {
     // length sees the same machine load: the shell's figures are compared
     // across lengths.
     const sizes = halls ? hallSizes : [];
-    const hallServers: { offers: number; url: string; lastOffer: string; results: HallRun[] }[] = [];
+    const hallServers: { offers: number; url: string; results: HallRun[] }[] = [];
     for (const [k, offers] of sizes.entries()) {
       const server = await startStandin({ port: firstPort + 2 + k, serveApp: true });
       servers.push(server);
       await control(server.url, 'market-offers', { count: offers });
-      hallServers.push({ offers, url: server.url, lastOffer: await lastOfferAmount(server.url), results: [] });
+      hallServers.push({ offers, url: server.url, results: [] });
     }
     for (let i = 0; i < runs; i += 1) {
-      for (const hall of hallServers) hall.results.push(await hallRun(browser, hall.url, hall.lastOffer, startOnly));
+      // Read each time: a lock of the fixture lapses during a long benchmark
+      // and its offer comes back to the hall.
+      for (const hall of hallServers) hall.results.push(await hallRun(browser, hall.url, await lastOfferAmount(hall.url), startOnly));
       console.log(`  run ${i + 1} of ${runs} measured`);
     }
     const rows: { offers: number; run: HallRun }[] = hallServers.map(({ offers, results }) => {
