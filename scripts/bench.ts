@@ -98,8 +98,30 @@ const percentile = (values: readonly number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 };
 
+/**
+ * Playwright watches the page's network through the inspector, which keeps
+ * a copy of every reply body and decodes the text ones when they end: for
+ * the 2.8 MB hall a main-thread task of about 100 ms at 4x, a cost no phone
+ * pays. The inspector of Playwright's own session is told to keep no bodies
+ * (its request events, which `networkidle` waits on, go on). That session is
+ * not public; where it cannot be reached the figures include that cost, and
+ * the run says so.
+ */
+let inspectorNoted = false;
+async function keepNoReplyBodies(page: Page): Promise<void> {
+  try {
+    type Reachable = { _connection: { toImpl(x: unknown): { delegate: { _mainFrameSession: { _client: CDPSession } } } } };
+    const own = (page as unknown as Reachable)._connection.toImpl(page).delegate._mainFrameSession._client;
+    await own.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  } catch {
+    if (!inspectorNoted) console.log("  (the inspector's copy of reply bodies could not be turned off; its cost is in the figures)");
+    inspectorNoted = true;
+  }
+}
+
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
+  await keepNoReplyBodies(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;

@@ -79,6 +79,21 @@ describe('ShellPage', () => {
     expect(screen.getByRole('textbox', { name: '首页输入' })).toHaveProperty('value', '草稿');
   });
 
+  it("mounts the hidden tabs only once the member's data is in", async () => {
+    const s = shellState({ privateLoaded: false });
+    show(s);
+    expect(screen.getByLabelText('首页输入')).toBeTruthy();
+    // Long enough for every hidden tab to have had its turn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByLabelText('市场输入')).toBeNull();
+
+    act(() => {
+      s.privateLoaded = true;
+      s.notify();
+    });
+    await waitFor(() => expect(screen.getByLabelText('市场输入')).toBeTruthy());
+  });
+
   it('refreshes the plaza badge forced once shown, then unforced on each plaza tap only', async () => {
     const s = shellState();
     show(s);

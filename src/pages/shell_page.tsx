@@ -201,28 +201,44 @@ function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): 
 }
 
 /**
- * The shown tab is drawn with the shell; the other four are mounted after
- * it, one per task in their order, each laid out in the task after its
- * mount, so the first frame does not wait for five tabs, no single task
- * draws them all, and a switch soon after the start finds its tab ready.
+ * The shown tab is drawn with the shell; once `ready` and that frame is
+ * drawn, the other four are mounted after it, one per task in their order,
+ * each laid out in the task after its mount, so the first frame does not
+ * wait for five tabs, no single task draws them all, and a switch soon
+ * after the start finds its tab ready.
  * (A transition would spread the work too, but every change of the app
  * state restarts it, and during the start loads those come so often that
  * the tabs stayed unmounted until long after.) A tab once mounted stays
  * mounted; one shown before its turn is mounted with its switch.
  */
-function useTabsMountedOneByOne(current: number, panels: RefObject<HTMLDivElement | null>): (index: number) => boolean {
+function useTabsMountedOneByOne(
+  current: number,
+  panels: RefObject<HTMLDivElement | null>,
+  ready: boolean,
+): (index: number) => boolean {
   const [mountedBelow, setMountedBelow] = useState(0);
   const shown = useRef(new Set<number>());
   shown.current.add(current);
   useEffect(() => {
-    if (mountedBelow >= TABS.length) return;
-    let timer = setTimeout(() => {
-      const last = panels.current?.children[mountedBelow - 1];
-      if (last?.hasAttribute('inert')) layOut(last);
-      timer = setTimeout(() => setMountedBelow((n) => n + 1), 0);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [mountedBelow, panels]);
+    if (!ready || mountedBelow >= TABS.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      timer = setTimeout(() => {
+        const last = panels.current?.children[mountedBelow - 1];
+        if (last?.hasAttribute('inert')) layOut(last);
+        timer = setTimeout(() => setMountedBelow((n) => n + 1), 0);
+      }, 0);
+    };
+    // The first waits for the frame that shows the shell (at the start, the
+    // first one after the launch screen).
+    let frame = 0;
+    if (mountedBelow === 0) frame = requestAnimationFrame(next);
+    else next();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, mountedBelow, panels]);
   return (index) => index < mountedBelow || shown.current.has(index);
 }
 
@@ -263,7 +279,10 @@ const _TabScaffold = function TabScaffold() {
   const current = Math.min(TABS.length - 1, Math.max(0, state.tab));
   const panels = useRef<HTMLDivElement>(null);
   useLayOutHiddenTabsWhenIdle(panels);
-  const mounted = useTabsMountedOneByOne(current, panels);
+  // The hidden tabs wait for the member's data: mounted earlier, they would
+  // be drawn once with what the start had and again with it, in the very
+  // tasks that read the replies the first screen waits for.
+  const mounted = useTabsMountedOneByOne(current, panels, state.privateLoaded);
 
   const select = (index: number) => {
     state.switchTab(index);

@@ -78,6 +78,8 @@ const MSG_NETWORK = '网络异常';
 const MSG_UNAVAILABLE = '服务暂时不可用';
 const MSG_FAILED = '请求失败';
 const MSG_UPLOAD_FAILED = '上传失败';
+/** From this many offers on, applying the hall is a task of its own. */
+const LONG_HALL = 1000;
 const MSG_NO_CHAT = '暂时不能联系商家';
 
 /** API base of the endpoint set in use; "" in relative mode. */
@@ -207,11 +209,25 @@ export class ApiClient {
     // A big reply is costly to read. One whose route was asked again after it
     // was sent is not read: the newer reply stands in for it, as it would
     // replace it anyway. (Should the newer one fail, this one is read after all.)
-    const key = `${base}\n${auth && this.token ? this.token : ''}\n${path}`;
+    const keyOf = (token: string) => `${base}\n${token}\n${path}`;
+    const sentToken = auth && this.token ? this.token : '';
+    const key = keyOf(sentToken);
     const seq = (this._getSeq += 1);
     const newer = () => {
       const latest = this._latestGets.get(key);
-      return latest && latest.seq > seq ? latest.reply : null;
+      if (latest && latest.seq > seq) return latest.reply;
+      // Asked without a token, then again with the member's: the member's
+      // view replaces the anonymous one (the start asks for the public data
+      // before the session is restored), so it stands in too, while the
+      // session it was asked for lasts.
+      const token = this.token;
+      if (!auth || sentToken !== '' || !token) return null;
+      const member = this._latestGets.get(keyOf(token));
+      if (!member || member.seq < seq) return null;
+      return member.reply.then((reply) => {
+        if (this.token !== token) throw new Error('the session ended');
+        return reply;
+      });
     };
     const reply = this._exchange(base, method, path, auth, body, newer);
     this._latestGets.set(key, { seq, reply });
@@ -365,7 +381,11 @@ export class ApiClient {
     // An unchanged big reply comes back as the same object: its records
     // are read already (they are immutable, so they are shared).
     if (this._hall?.reply !== reply) this._hall = { reply, orders: readHall(reply) };
-    return [...this._hall.orders];
+    const orders = [...this._hall.orders];
+    // Whoever applies a long hall does so in a task of its own: the start
+    // applies one reply for two loads, and each redraws the app.
+    if (orders.length >= LONG_HALL) await nextTask();
+    return orders;
   }
 
   /** All bulletins; empty on a server error so the home ticker can fall back on the pinned one. */

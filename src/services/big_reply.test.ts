@@ -79,4 +79,47 @@ describe('the hall of a big reply', () => {
     expect(older).toMatchObject({ status: 'fulfilled', value: { length: 5000 } });
     expect(newer.status).toBe('rejected');
   });
+
+  it("reads the member's reply for an anonymous one asked again with the member's token", async () => {
+    const { api, fetch } = clientServing([hallBody(5000), hallBody(4999, '林小满')]);
+    const anonymous = api.market();
+    api.token = 'tok-a';
+    const member = api.market();
+    const [a, m] = await Promise.all([anonymous, member]);
+    expect(fetch.mock.calls.map(([, init]) => new Headers(init?.headers).get('authorization'))).toEqual([null, 'Bearer tok-a']);
+    expect(a).toHaveLength(4999);
+    expect(a[0]).toBe(m[0]);
+  });
+
+  it('reads its own anonymous reply when the session ended before the member reply came', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let anonymousRead = false;
+    const fetch = vi.fn<FetchFn>(async (_url, init) => {
+      if (new Headers(init?.headers).get('authorization')) {
+        await held;
+        return new Response(hallBody(4999, '林小满'), { status: 200 });
+      }
+      const res = new Response(hallBody(5000), { status: 200 });
+      const read = res.arrayBuffer.bind(res);
+      res.arrayBuffer = async () => {
+        const bytes = await read();
+        anonymousRead = true;
+        return bytes;
+      };
+      return res;
+    });
+    const api = new ApiClient(new Endpoints({ sets: [{ id: 't', api: BASE, web: '', site: '' }] }), { fetch });
+    const anonymous = api.market();
+    api.token = 'tok-a';
+    const member = api.market();
+    // The anonymous reply is in (and waits for the member's) before the sign-out.
+    await vi.waitFor(() => expect(anonymousRead).toBe(true));
+    api.token = null;
+    release();
+    const [a, m] = await Promise.all([anonymous, member]);
+    expect(a).toHaveLength(5000);
+    expect(a[0]?.seller).toBe('陈一帆');
+    expect(m).toHaveLength(4999);
+  });
 });
