@@ -78,9 +78,10 @@ const MSG_NETWORK = '网络异常';
 const MSG_UNAVAILABLE = '服务暂时不可用';
 const MSG_FAILED = '请求失败';
 const MSG_UPLOAD_FAILED = '上传失败';
+const MSG_NO_CHAT = '暂时不能联系商家';
+
 /** From this many offers on, applying the hall is a task of its own. */
 const LONG_HALL = 1000;
-const MSG_NO_CHAT = '暂时不能联系商家';
 
 /** API base of the endpoint set in use; "" in relative mode. */
 export function apiBase(): string {
