@@ -1,5 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pdfAssets } from './scripts/pdf_assets.ts';
@@ -32,11 +34,47 @@ function preloadPluginWebCode(packages: readonly string[]): Plugin {
   };
 }
 
+/**
+ * V8 compiles a function the first time it runs, on the main thread, unless
+ * the file asks for all of its functions to be compiled as it streams in,
+ * off the main thread. The entry and what it imports are what the first
+ * screen runs, nearly all of it, so they ask (a comment the engine reads at
+ * the very top of the file; other engines ignore it).
+ */
+function compileStartupCodeEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'velmora-compile-startup-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // Once the bundle is on disk: the build adds the entry's own first line
+    // after the plugins' bundle hooks have run.
+    async writeBundle(options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? [[out.fileName, out] as const] : [])));
+      const startup = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || startup.has(fileName)) return;
+        startup.add(fileName);
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      await Promise.all(
+        [...startup].map(async (fileName) => {
+          const file = join(options.dir ?? 'dist', fileName);
+          const code = await readFile(file, 'utf8');
+          if (!code.startsWith(HINT)) await writeFile(file, HINT + code);
+        }),
+      );
+    },
+  };
+}
+
 // The endpoint set and its bases are build settings: VITE_ENDPOINT_SET and
 // VITE_API_BASE / VITE_WEB_BASE / VITE_SITE_BASE (see README). Without them the
 // app talks to the page's own origin, which is where the stand-in serves it.
 export default defineConfig({
-  plugins: [react(), preloadPluginWebCode(['@capacitor/app']), pdfAssets(), precompress()],
+  plugins: [react(), preloadPluginWebCode(['@capacitor/app']), pdfAssets(), compileStartupCodeEagerly(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -36,7 +36,7 @@ const SCROLL_STRETCH = 20_000;
 // first one; the time taken is that of the frame after the check holds.
 const SHOWN = {
   shell: `!document.getElementById('launch') && !!document.querySelector('[role=tablist][aria-label="主导航"]')
-    && [...document.querySelectorAll('[role=tabpanel]')].some((p) => !p.inert && p.textContent.trim() !== '')`,
+    && [...document.querySelectorAll('[role=tabpanel]')].some((p) => p.getAttribute('aria-hidden') !== 'true' && p.textContent.trim() !== '')`,
   signIn: `!document.getElementById('launch') && [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '登录')`,
   bare: `!!document.querySelector('button')`,
 } as const;
@@ -99,29 +99,36 @@ const percentile = (values: readonly number[], p: number): number => {
 };
 
 /**
- * Playwright watches the page's network through the inspector, which keeps
- * a copy of every reply body and decodes the text ones when they end: for
- * the 2.8 MB hall a main-thread task of about 100 ms at 4x, a cost no phone
- * pays. The inspector of Playwright's own session is told to keep no bodies
- * (its request events, which `networkidle` waits on, go on). That session is
- * not public; where it cannot be reached the figures include that cost, and
- * the run says so.
+ * Playwright follows the page through the inspector, which costs the page
+ * work no phone does:
+ * - it keeps a copy of every reply body and decodes the text ones when they
+ *   end: for the 2.8 MB hall a main-thread task of about 100 ms at 4x;
+ * - while its runtime agent is on, every `Error` the page makes records a
+ *   full stack with source positions. React makes a few when its module
+ *   runs, and the positions of that module's top function mean reading the
+ *   whole of React again: 100-200 ms of the entry's task at 4x, for the bare
+ *   page as for the app.
+ * Playwright's own session is told to keep no bodies and to record no
+ * stacks (its request events, which `networkidle` waits on, go on). That
+ * session is not public; where it cannot be reached the figures include
+ * those costs, and the run says so.
  */
 let inspectorNoted = false;
-async function keepNoReplyBodies(page: Page): Promise<void> {
+async function spareInspectorWork(page: Page): Promise<void> {
   try {
     type Reachable = { _connection: { toImpl(x: unknown): { delegate: { _mainFrameSession: { _client: CDPSession } } } } };
     const own = (page as unknown as Reachable)._connection.toImpl(page).delegate._mainFrameSession._client;
     await own.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+    await own.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 });
   } catch {
-    if (!inspectorNoted) console.log("  (the inspector's copy of reply bodies could not be turned off; its cost is in the figures)");
+    if (!inspectorNoted) console.log("  (the inspector's copies of reply bodies and its stacks could not be turned off; their cost is in the figures)");
     inspectorNoted = true;
   }
 }
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await keepNoReplyBodies(page);
+  await spareInspectorWork(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;

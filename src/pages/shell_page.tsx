@@ -186,7 +186,7 @@ function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): 
         pending.current = null;
         return;
       }
-      if (panel.hasAttribute('inert')) layOut(panel);
+      if (panel.hasAttribute('aria-hidden')) layOut(panel);
       pending.current = whenIdle(next);
     };
     pending.current = whenIdle(next);
@@ -225,7 +225,7 @@ function useTabsMountedOneByOne(
     const next = () => {
       timer = setTimeout(() => {
         const last = panels.current?.children[mountedBelow - 1];
-        if (last?.hasAttribute('inert')) layOut(last);
+        if (last?.hasAttribute('aria-hidden')) layOut(last);
         timer = setTimeout(() => setMountedBelow((n) => n + 1), 0);
       }, 0);
     };
@@ -264,7 +264,7 @@ const _HeldWhileHidden = function HeldWhileHidden({
       new UpdateHold(state, hidden, () => {
         whenIdle(() => {
           const element = panel.current();
-          if (element?.hasAttribute('inert')) layOut(element);
+          if (element?.hasAttribute('aria-hidden')) layOut(element);
         });
       }),
   );
@@ -297,8 +297,11 @@ const _TabScaffold = function TabScaffold() {
             key={tab.label}
             id={`${ids}-panel-${i}`}
             role="tabpanel"
+            // Hidden, a tab's contents are neither drawn, focusable nor hit
+            // (content-visibility: hidden), and out of the accessibility tree.
+            // Not inert on top: the flag is inherited through the styles, so
+            // every switch would restyle both tabs whole.
             className={i === current ? styles.panel : styles.panelHidden}
-            inert={i !== current}
             aria-hidden={i !== current || undefined}
           >
             {mounted(i) && (

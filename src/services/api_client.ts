@@ -130,6 +130,12 @@ function errorObjectOf(reply: JsonObject): JsonObject {
 }
 
 /** The reply a request resolves to, or null when there is none or it failed. */
+/** The body's size as the head gives it (encoded, so never more than the text); 0 when it does not. */
+function announcedBytes(res: Response): number {
+  const length = Number(res.headers.get('content-length'));
+  return Number.isFinite(length) ? length : 0;
+}
+
 async function replyOf(request: Promise<JsonObject> | null): Promise<JsonObject | null> {
   if (!request) return null;
   try {
@@ -262,6 +268,17 @@ export class ApiClient {
       if (isGatewayStatus(res.status)) {
         void res.body?.cancel().catch(() => {});
         throw new _RouteFailure(res.status);
+      }
+      // A big reply whose route was asked again is not even taken in when
+      // its head announces its size: receiving megabytes costs the page's
+      // thread too, not only reading them. Its body waits, unread, while the
+      // newer reply may stand in for it, and is read should that one fail.
+      if (res.status < 400 && announcedBytes(res) >= BIG_REPLY_BYTES) {
+        const early = await replyOf(newer());
+        if (early) {
+          void res.body?.cancel().catch(() => {});
+          return early;
+        }
       }
       const bytes = await res.arrayBuffer();
       const kept = method === 'GET' && res.status < 400 ? this._bigReplies.unchanged(path, bytes) : undefined;

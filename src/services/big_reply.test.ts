@@ -80,6 +80,66 @@ describe('the hall of a big reply', () => {
     expect(newer.status).toBe('rejected');
   });
 
+  describe('announced by its head', () => {
+    /** Replies with a length header, noting which bodies were taken in or given up. */
+    function announcing(replies: (() => Response)[]) {
+      const taken: number[] = [];
+      const dropped: number[] = [];
+      let n = 0;
+      const fetch = vi.fn<FetchFn>(async () => {
+        const at = n++;
+        const res = replies[at]!();
+        const body = res.body;
+        const read = res.arrayBuffer.bind(res);
+        res.arrayBuffer = async () => {
+          taken.push(at);
+          return read();
+        };
+        if (body) {
+          const cancel = body.cancel.bind(body);
+          body.cancel = async (reason?: unknown) => {
+            dropped.push(at);
+            return cancel(reason);
+          };
+        }
+        return res;
+      });
+      const api = new ApiClient(new Endpoints({ sets: [{ id: 't', api: BASE, web: '', site: '' }] }), { fetch });
+      return { api, taken, dropped };
+    }
+    const sized = (text: string, status = 200) => () => {
+      const bytes = new TextEncoder().encode(text);
+      return new Response(bytes, { status, headers: { 'content-length': String(bytes.byteLength) } });
+    };
+
+    it('does not take in the body of a reply asked for again, and gives it up', async () => {
+      const { api, taken, dropped } = announcing([sized(hallBody(5000)), sized(hallBody(5000, '林小满'))]);
+      const [older, newer] = await Promise.all([api.market(), api.market()]);
+      expect(older[0]?.seller).toBe('林小满');
+      expect(older[0]).toBe(newer[0]);
+      expect(taken).toEqual([1]);
+      expect(dropped).toEqual([0]);
+    });
+
+    it('takes its body in after all when the newer request fails', async () => {
+      const { api, taken } = announcing([sized(hallBody(5000)), sized('', 503)]);
+      const [older, newer] = await Promise.allSettled([api.market(), api.market()]);
+      expect(older).toMatchObject({ status: 'fulfilled', value: { length: 5000 } });
+      expect(newer.status).toBe('rejected');
+      expect(taken).toContain(0);
+    });
+
+    it("leaves an anonymous body untaken for the member's reply", async () => {
+      const { api, taken, dropped } = announcing([sized(hallBody(5000)), sized(hallBody(4999, '林小满'))]);
+      const anonymous = api.market();
+      api.token = 'tok-a';
+      const [a] = await Promise.all([anonymous, api.market()]);
+      expect(a).toHaveLength(4999);
+      expect(taken).toEqual([1]);
+      expect(dropped).toEqual([0]);
+    });
+  });
+
   it("reads the member's reply for an anonymous one asked again with the member's token", async () => {
     const { api, fetch } = clientServing([hallBody(5000), hallBody(4999, '林小满')]);
     const anonymous = api.market();
