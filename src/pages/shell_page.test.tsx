@@ -14,7 +14,38 @@ vi.mock('../services/plaza_notice_badge', async (importOriginal) => {
 });
 // Tab pages with state of their own, to see whether switching keeps it.
 vi.mock('./home_page', () => ({ HomePage: () => <input aria-label="首页输入" /> }));
-vi.mock('./market_page', () => ({ MarketPage: () => <input aria-label="市场输入" /> }));
+// The market tab also draws rows of its own later, as a measured list does.
+const marketRows = vi.hoisted(() => {
+  let rows: string[] = [];
+  const listeners = new Set<() => void>();
+  return {
+    get: () => rows,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    add: (row: string) => {
+      rows = [...rows, row];
+      listeners.forEach((l) => l());
+    },
+  };
+});
+vi.mock('./market_page', async () => {
+  const { useSyncExternalStore } = await import('react');
+  return {
+    MarketPage: function MarketPage() {
+      const rows = useSyncExternalStore(marketRows.subscribe, marketRows.get);
+      return (
+        <>
+          <input aria-label="市场输入" />
+          {rows.map((row) => (
+            <p key={row}>{row}</p>
+          ))}
+        </>
+      );
+    },
+  };
+});
 
 function shellState(fields: Partial<AppState> = {}) {
   const s = new AppState();
@@ -93,6 +124,21 @@ describe('ShellPage', () => {
     });
     await waitFor(() => expect(screen.getByLabelText('市场输入')).toBeTruthy());
   });
+
+  it('lays out a hidden tab again when it draws more on its own', async () => {
+    const s = shellState({ privateLoaded: true });
+    show(s);
+    const field = await screen.findByLabelText('市场输入');
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    await waitFor(() => expect(panels.every((p) => p.firstElementChild)).toBe(true), { timeout: 10_000 });
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    // Whatever was due after the mounts has had its turn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    measured.mockClear();
+
+    act(() => marketRows.add('MK1 在售'));
+    await waitFor(() => expect(measured.mock.contexts).toContain(field), { timeout: 3000 });
+  }, 20_000);
 
   it('refreshes the plaza badge forced once shown, then unforced on each plaza tap only', async () => {
     const s = shellState();

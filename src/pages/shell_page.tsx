@@ -171,33 +171,56 @@ function layOut(panel: Element): void {
 /**
  * Hidden tabs are neither laid out nor drawn in any frame, so the first
  * switch to one would lay out the whole tab in the frame after the tap.
- * Instead, after the app state changes, what changed in the hidden tabs is
- * laid out when the page is idle, one tab per idle moment; a switch then
- * only has to draw the tab.
+ * Instead, what changed in the hidden tabs is laid out when the page is
+ * idle, one tab per idle moment; a switch then only has to draw the tab.
+ * A tab is due after each change of the app state, and whenever something
+ * inside it changes on its own (a list drawing its rows once it is
+ * measured, a moment after the tab was mounted and laid out).
  */
 function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): void {
-  const pending = useRef<(() => void) | null>(null);
+  const due = useRef<((panels: Iterable<Element>) => void) | null>(null);
   useEffect(() => {
-    if (pending.current || !panels.current) return;
-    const waiting = Array.from(panels.current.children);
+    const root = panels.current;
+    if (!root) return;
+    const waiting = new Set<Element>();
+    let pending: (() => void) | null = null;
     const next = () => {
-      const panel = waiting.shift();
-      if (!panel) {
-        pending.current = null;
-        return;
-      }
+      pending = null;
+      const [panel] = waiting;
+      if (!panel) return;
+      waiting.delete(panel);
       if (panel.hasAttribute('aria-hidden')) layOut(panel);
-      pending.current = whenIdle(next);
+      if (waiting.size > 0) pending = whenIdle(next);
     };
-    pending.current = whenIdle(next);
+    due.current = (list) => {
+      for (const panel of list) waiting.add(panel);
+      if (!pending && waiting.size > 0) pending = whenIdle(next);
+    };
+    const changes =
+      typeof MutationObserver === 'undefined'
+        ? null
+        : new MutationObserver((records) => {
+            const changed = new Set<Element>();
+            for (const record of records) {
+              let panel: Node = record.target;
+              while (panel.parentNode && panel.parentNode !== root) panel = panel.parentNode;
+              if (panel.parentNode !== root || !(panel instanceof Element)) continue;
+              // The panels' own flags change with every switch; only what is in them counts.
+              if (record.type === 'attributes' && record.target === panel) continue;
+              if (panel.hasAttribute('aria-hidden')) changed.add(panel);
+            }
+            due.current?.(changed);
+          });
+    changes?.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+    return () => {
+      changes?.disconnect();
+      pending?.();
+      due.current = null;
+    };
+  }, [panels]);
+  useEffect(() => {
+    if (panels.current) due.current?.(Array.from(panels.current.children));
   });
-  useEffect(
-    () => () => {
-      pending.current?.();
-      pending.current = null;
-    },
-    [],
-  );
 }
 
 /**
