@@ -129,13 +129,13 @@ function errorObjectOf(reply: JsonObject): JsonObject {
   return isJsonObject(reply.error) ? reply.error : {};
 }
 
-/** The reply a request resolves to, or null when there is none or it failed. */
 /** The body's size as the head gives it (encoded, so never more than the text); 0 when it does not. */
 function announcedBytes(res: Response): number {
   const length = Number(res.headers.get('content-length'));
   return Number.isFinite(length) ? length : 0;
 }
 
+/** The reply a request resolves to, or null when there is none or it failed. */
 async function replyOf(request: Promise<JsonObject> | null): Promise<JsonObject | null> {
   if (!request) return null;
   try {
