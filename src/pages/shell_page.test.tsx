@@ -1,19 +1,31 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { releaseLaunchScreen } from '../platform/launch_screen';
 import { plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
 import { AppScope } from '../state/app_scope';
 import { AppState } from '../state/app_state';
 import { RootNavigator, rootNavigator } from '../support/navigator';
 import { rootMessenger } from '../widgets/tips';
-import { ShellPage } from './shell_page';
+import { ShellPage, tabsReady } from './shell_page';
 
 vi.mock('../services/plaza_notice_badge', async (importOriginal) => {
   const real = await importOriginal<typeof import('../services/plaza_notice_badge')>();
   return { ...real, refreshPlazaUnread: vi.fn(async () => {}) };
 });
 // Tab pages with state of their own, to see whether switching keeps it.
-vi.mock('./home_page', () => ({ HomePage: () => <input aria-label="首页输入" /> }));
+// Both count their draws that follow the app state.
+const draws = vi.hoisted(() => ({ home: 0, market: 0 }));
+vi.mock('./home_page', async () => {
+  const { useAppState } = await import('../state/app_scope');
+  return {
+    HomePage: function HomePage() {
+      useAppState();
+      draws.home += 1;
+      return <input aria-label="首页输入" />;
+    },
+  };
+});
 // The market tab also draws rows of its own later, as a measured list does.
 const marketRows = vi.hoisted(() => {
   let rows: string[] = [];
@@ -32,8 +44,11 @@ const marketRows = vi.hoisted(() => {
 });
 vi.mock('./market_page', async () => {
   const { useSyncExternalStore } = await import('react');
+  const { useAppState } = await import('../state/app_scope');
   return {
     MarketPage: function MarketPage() {
+      useAppState();
+      draws.market += 1;
       const rows = useSyncExternalStore(marketRows.subscribe, marketRows.get);
       return (
         <>
@@ -110,18 +125,43 @@ describe('ShellPage', () => {
     expect(screen.getByRole('textbox', { name: '首页输入' })).toHaveProperty('value', '草稿');
   });
 
+  it('brings a hidden tab up to date in the switch that shows it, without drawing the tab it hides', async () => {
+    const s = shellState({ privateLoaded: true });
+    show(s);
+    await screen.findByLabelText('市场输入');
+    // A change while the market tab is hidden waits for an idle moment.
+    act(() => s.notify());
+    const before = { ...draws };
+    await userEvent.click(screen.getByRole('tab', { name: '市场' }));
+    expect(draws.home - before.home).toBe(0);
+    expect(draws.market - before.market).toBe(1);
+  });
+
   it("mounts the hidden tabs only once the member's data is in", async () => {
+    await tabsReady;
     const s = shellState({ privateLoaded: false });
     show(s);
     expect(screen.getByLabelText('首页输入')).toBeTruthy();
-    // Long enough for every hidden tab to have had its turn.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.queryByLabelText('市场输入')).toBeNull();
+    // Long enough for every hidden tab to have had its turn (outside act, so they may).
+    await expect(screen.findByLabelText('市场输入', undefined, { timeout: 800 })).rejects.toThrow();
 
     act(() => {
       s.privateLoaded = true;
       s.notify();
     });
+    await waitFor(() => expect(screen.getByLabelText('市场输入')).toBeTruthy());
+  });
+
+  it('mounts the hidden tabs only once the launch screen is gone', async () => {
+    const launch = document.createElement('div');
+    launch.id = 'launch';
+    document.body.append(launch);
+    await tabsReady;
+    show(shellState({ privateLoaded: true }));
+    expect(screen.getByLabelText('首页输入')).toBeTruthy();
+    await expect(screen.findByLabelText('市场输入', undefined, { timeout: 800 })).rejects.toThrow();
+
+    act(() => releaseLaunchScreen());
     await waitFor(() => expect(screen.getByLabelText('市场输入')).toBeTruthy());
   });
 

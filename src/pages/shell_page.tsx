@@ -10,6 +10,7 @@ import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import { shortestDecimal } from '../models/format';
 import { whenIdle } from '../platform/idle';
+import { launchScreenUp, onLaunchScreenGone } from '../platform/launch_screen';
 import { plazaBadgeText, plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
 import { UpdateHoldContext, useAppState, useAppStateRef } from '../state/app_scope';
 import { UpdateHold } from '../state/update_hold';
@@ -173,12 +174,12 @@ function layOut(panel: Element): void {
  * switch to one would lay out the whole tab in the frame after the tap.
  * Instead, what changed in the hidden tabs is laid out when the page is
  * idle, one tab per idle moment; a switch then only has to draw the tab.
- * A tab is due after each change of the app state, and whenever something
- * inside it changes on its own (a list drawing its rows once it is
- * measured, a moment after the tab was mounted and laid out).
+ * A tab is due whenever something inside it changes while it is hidden:
+ * when it catches up with the app state, and on its own (a list drawing
+ * its rows once it is measured, a moment after the tab was mounted and
+ * laid out). The tab a switch hides was laid out while shown.
  */
 function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): void {
-  const due = useRef<((panels: Iterable<Element>) => void) | null>(null);
   useEffect(() => {
     const root = panels.current;
     if (!root) return;
@@ -192,7 +193,7 @@ function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): 
       if (panel.hasAttribute('aria-hidden')) layOut(panel);
       if (waiting.size > 0) pending = whenIdle(next);
     };
-    due.current = (list) => {
+    const due = (list: Iterable<Element>) => {
       for (const panel of list) waiting.add(panel);
       if (!pending && waiting.size > 0) pending = whenIdle(next);
     };
@@ -209,18 +210,14 @@ function useLayOutHiddenTabsWhenIdle(panels: RefObject<HTMLDivElement | null>): 
               if (record.type === 'attributes' && record.target === panel) continue;
               if (panel.hasAttribute('aria-hidden')) changed.add(panel);
             }
-            due.current?.(changed);
+            due(changed);
           });
     changes?.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
     return () => {
       changes?.disconnect();
       pending?.();
-      due.current = null;
     };
   }, [panels]);
-  useEffect(() => {
-    if (panels.current) due.current?.(Array.from(panels.current.children));
-  });
 }
 
 /**
@@ -265,33 +262,27 @@ function useTabsMountedOneByOne(
   return (index) => index < mountedBelow || shown.current.has(index);
 }
 
+/** The tab shown for the app state's tab index. */
+const currentTab = (state: { readonly tab: number }): number => Math.min(TABS.length - 1, Math.max(0, state.tab));
+
 /**
- * A hidden tab follows the app state only when the page is idle, and is
- * laid out after it caught up; shown, it is brought up to date in the
- * switch itself.
+ * A hidden tab follows the app state only when the page is idle (and is
+ * then laid out, as after any change inside it); shown, it is brought up
+ * to date in the switch itself. The hold asks the app state whether its
+ * tab is hidden, so a switch redraws neither the tab it hides nor the tab
+ * it shows twice.
  */
 const _HeldWhileHidden = function HeldWhileHidden({
-  hidden,
-  panelOf,
+  index,
   children,
 }: {
-  hidden: boolean;
-  panelOf: () => Element | undefined;
+  index: number;
   children: ReactNode;
 }) {
   const state = useAppStateRef();
-  const panel = useRef(panelOf);
-  panel.current = panelOf;
-  const [hold] = useState(
-    () =>
-      new UpdateHold(state, hidden, () => {
-        whenIdle(() => {
-          const element = panel.current();
-          if (element?.hasAttribute('aria-hidden')) layOut(element);
-        });
-      }),
-  );
-  useLayoutEffect(() => hold.setHeld(hidden), [hold, hidden]);
+  const [hold] = useState(() => new UpdateHold(state, () => currentTab(state) !== index));
+  const hidden = currentTab(state) !== index;
+  useLayoutEffect(() => hold.recheck(), [hold, hidden]);
   useEffect(() => () => hold.dispose(), [hold]);
   return <UpdateHoldContext.Provider value={hold}>{children}</UpdateHoldContext.Provider>;
 };
@@ -299,13 +290,16 @@ const _HeldWhileHidden = function HeldWhileHidden({
 const _TabScaffold = function TabScaffold() {
   const state = useAppState();
   const ids = useId();
-  const current = Math.min(TABS.length - 1, Math.max(0, state.tab));
+  const current = currentTab(state);
   const panels = useRef<HTMLDivElement>(null);
   useLayOutHiddenTabsWhenIdle(panels);
   // The hidden tabs wait for the member's data: mounted earlier, they would
   // be drawn once with what the start had and again with it, in the very
-  // tasks that read the replies the first screen waits for.
-  const mounted = useTabsMountedOneByOne(current, panels, state.privateLoaded);
+  // tasks that read the replies the first screen waits for. And they wait
+  // for the launch screen to go: the start's last loads, which it waits
+  // for, may still be read after the member's data is in.
+  const launching = useSyncExternalStore(onLaunchScreenGone, launchScreenUp, launchScreenUp);
+  const mounted = useTabsMountedOneByOne(current, panels, state.privateLoaded && !launching);
 
   const select = (index: number) => {
     state.switchTab(index);
@@ -328,7 +322,7 @@ const _TabScaffold = function TabScaffold() {
             aria-hidden={i !== current || undefined}
           >
             {mounted(i) && (
-              <_HeldWhileHidden hidden={i !== current} panelOf={() => panels.current?.children[i]}>
+              <_HeldWhileHidden index={i}>
                 <Suspense fallback={null}>{tab.page}</Suspense>
               </_HeldWhileHidden>
             )}

@@ -24,11 +24,15 @@ function source() {
 
 function held(initiallyHeld: boolean) {
   const app = source();
-  const caughtUp = vi.fn();
-  const hold = new UpdateHold(app, initiallyHeld, caughtUp);
+  let isHeld = initiallyHeld;
+  const hold = new UpdateHold(app, () => isHeld);
   const seen = vi.fn();
   const stop = hold.subscribe(seen);
-  return { app, hold, seen, caughtUp, stop };
+  const setHeld = (value: boolean) => {
+    isHeld = value;
+    hold.recheck();
+  };
+  return { app, hold, seen, stop, setHeld, holdAs: (value: boolean) => void (isHeld = value) };
 }
 
 beforeEach(() => void (idle.length = 0));
@@ -44,8 +48,8 @@ describe('UpdateHold', () => {
     expect(idle).toHaveLength(0);
   });
 
-  it('while held, passes the changes on once, at the next idle moment, then lays out', () => {
-    const { app, hold, seen, caughtUp } = held(true);
+  it('while held, passes the changes on once, at the next idle moment', () => {
+    const { app, hold, seen } = held(true);
     const before = hold.getRevision();
     app.change();
     app.change();
@@ -56,13 +60,12 @@ describe('UpdateHold', () => {
     idle.shift()!();
     expect(seen).toHaveBeenCalledTimes(1);
     expect(hold.getRevision()).not.toBe(before);
-    expect(caughtUp).toHaveBeenCalledTimes(1);
   });
 
   it('brings a held part up to date the moment it is released, and nothing again at idle', () => {
-    const { app, hold, seen } = held(true);
+    const { app, seen, setHeld } = held(true);
     app.change();
-    hold.setHeld(false);
+    setHeld(false);
     expect(seen).toHaveBeenCalledTimes(1);
     expect(idle).toHaveLength(0);
     app.change();
@@ -70,13 +73,28 @@ describe('UpdateHold', () => {
   });
 
   it('releases nothing when nothing changed, and stops listening with its last listener', () => {
-    const { app, hold, seen, stop } = held(true);
-    hold.setHeld(false);
+    const { app, seen, stop, setHeld } = held(true);
+    setHeld(false);
     expect(seen).not.toHaveBeenCalled();
-    hold.setHeld(true);
+    setHeld(true);
     app.change();
     stop();
     expect(app.listening).toBe(0);
     expect(idle).toHaveLength(0);
+  });
+
+  it('decides at each change, so the change that shows or hides the part is passed on or held by it', () => {
+    const { app, seen, holdAs } = held(true);
+    app.change();
+    // The change that shows it: passed on together with what waited, once, and nothing left for idle.
+    holdAs(false);
+    app.change();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(idle).toHaveLength(0);
+    // The change that hides it is held.
+    holdAs(true);
+    app.change();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(idle).toHaveLength(1);
   });
 });

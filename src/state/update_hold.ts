@@ -11,6 +11,11 @@ interface Notifier {
  * changes reach it when the page is next idle, all at once, instead of one
  * redraw per change while the start-up loads land; released, it is brought
  * up to date at once and then follows every change again.
+ *
+ * Whether it holds is asked of `isHeld` at every change, so the change that
+ * shows or hides the part is already passed on or held by the part's own
+ * hold: a tab being hidden is not redrawn by the switch that hides it, and a
+ * tab being shown is brought up to date in the same redraw as the switch.
  */
 export class UpdateHold {
   private revision = 0;
@@ -21,9 +26,7 @@ export class UpdateHold {
 
   constructor(
     private readonly source: Notifier,
-    private held: boolean,
-    /** Called after held changes were passed on (to lay the hidden part out). */
-    private readonly afterCatchUp: () => void = () => {},
+    private readonly isHeld: () => boolean,
   ) {}
 
   /** For `useSyncExternalStore`, in place of the app state's own. */
@@ -43,9 +46,9 @@ export class UpdateHold {
 
   readonly getRevision = (): number => this.revision;
 
-  setHeld(held: boolean): void {
-    this.held = held;
-    if (!held && this.pending) this.passOn();
+  /** To be called when `isHeld` may have changed without a change of the app state. */
+  recheck(): void {
+    if (this.pending && !this.isHeld()) this.passOn();
   }
 
   dispose(): void {
@@ -55,7 +58,7 @@ export class UpdateHold {
   }
 
   private readonly onChange = (): void => {
-    if (!this.held) {
+    if (!this.isHeld()) {
       this.passOn();
       return;
     }
@@ -64,7 +67,6 @@ export class UpdateHold {
       this.cancelIdle = null;
       if (!this.pending) return;
       this.passOn();
-      this.afterCatchUp();
     });
   };
 
