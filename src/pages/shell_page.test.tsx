@@ -165,6 +165,25 @@ describe('ShellPage', () => {
     await waitFor(() => expect(screen.getByLabelText('市场输入')).toBeTruthy());
   });
 
+  it('holds the shown tab while the launch screen covers it, and brings it up to date as it goes', async () => {
+    const launch = document.createElement('div');
+    launch.id = 'launch';
+    document.body.append(launch);
+    const s = shellState();
+    show(s);
+    await screen.findByLabelText('首页输入');
+    const before = draws.home;
+    act(() => s.notify());
+    act(() => s.notify());
+    // Not even when the page is idle (without idle callbacks, 200 ms on).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(draws.home).toBe(before);
+
+    act(() => releaseLaunchScreen());
+    expect(draws.home).toBe(before + 1);
+    expect(document.getElementById('launch')).toBeNull();
+  });
+
   it('lays out a hidden tab again when it draws more on its own', async () => {
     const s = shellState({ privateLoaded: true });
     show(s);

@@ -13,7 +13,7 @@ import { whenIdle } from '../platform/idle';
 import { launchScreenUp, onLaunchScreenGone } from '../platform/launch_screen';
 import { plazaBadgeText, plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
 import { UpdateHoldContext, useAppState, useAppStateRef } from '../state/app_scope';
-import { UpdateHold } from '../state/update_hold';
+import { UpdateHold, type Holding } from '../state/update_hold';
 import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
 import { BusyButton } from '../widgets/busy';
@@ -270,19 +270,31 @@ const currentTab = (state: { readonly tab: number }): number => Math.min(TABS.le
  * then laid out, as after any change inside it); shown, it is brought up
  * to date in the switch itself. The hold asks the app state whether its
  * tab is hidden, so a switch redraws neither the tab it hides nor the tab
- * it shows twice.
+ * it shows twice. While the launch screen still covers the shell, the
+ * shown tab is held until it goes: the start's last loads land one task
+ * apart, and drawing and laying out the tab after each of them, unseen,
+ * only keeps the launch screen up longer. It is brought up to date before
+ * the frame that shows it.
  */
 const _HeldWhileHidden = function HeldWhileHidden({
   index,
+  held,
   children,
 }: {
   index: number;
+  /** Whether the tab is hidden or covered now; a change makes the hold look again. */
+  held: boolean;
   children: ReactNode;
 }) {
   const state = useAppStateRef();
-  const [hold] = useState(() => new UpdateHold(state, () => currentTab(state) !== index));
-  const hidden = currentTab(state) !== index;
-  useLayoutEffect(() => hold.recheck(), [hold, hidden]);
+  const [hold] = useState(
+    () =>
+      new UpdateHold(state, (): Holding => {
+        if (currentTab(state) !== index) return 'untilIdle';
+        return launchScreenUp() ? 'untilLetGo' : 'no';
+      }),
+  );
+  useLayoutEffect(() => hold.recheck(), [hold, held]);
   useEffect(() => () => hold.dispose(), [hold]);
   return <UpdateHoldContext.Provider value={hold}>{children}</UpdateHoldContext.Provider>;
 };
@@ -322,7 +334,7 @@ const _TabScaffold = function TabScaffold() {
             aria-hidden={i !== current || undefined}
           >
             {mounted(i) && (
-              <_HeldWhileHidden index={i}>
+              <_HeldWhileHidden index={i} held={i !== current || launching}>
                 <Suspense fallback={null}>{tab.page}</Suspense>
               </_HeldWhileHidden>
             )}

@@ -10,6 +10,7 @@ vi.mock('../platform/idle', () => ({
 }));
 
 const { UpdateHold } = await import('./update_hold');
+type Holding = import('./update_hold').Holding;
 
 function source() {
   const listeners = new Set<() => void>();
@@ -22,17 +23,18 @@ function source() {
   };
 }
 
-function held(initiallyHeld: boolean) {
+function held(initiallyHeld: boolean | Holding) {
   const app = source();
-  let isHeld = initiallyHeld;
-  const hold = new UpdateHold(app, () => isHeld);
+  const holdingOf = (value: boolean | Holding): Holding => (value === true ? 'untilIdle' : value === false ? 'no' : value);
+  let holding = holdingOf(initiallyHeld);
+  const hold = new UpdateHold(app, () => holding);
   const seen = vi.fn();
   const stop = hold.subscribe(seen);
-  const setHeld = (value: boolean) => {
-    isHeld = value;
+  const setHeld = (value: boolean | Holding) => {
+    holding = holdingOf(value);
     hold.recheck();
   };
-  return { app, hold, seen, stop, setHeld, holdAs: (value: boolean) => void (isHeld = value) };
+  return { app, hold, seen, stop, setHeld, holdAs: (value: boolean | Holding) => void (holding = holdingOf(value)) };
 }
 
 beforeEach(() => void (idle.length = 0));
@@ -96,5 +98,28 @@ describe('UpdateHold', () => {
     app.change();
     expect(seen).toHaveBeenCalledTimes(1);
     expect(idle).toHaveLength(1);
+  });
+
+  it('held until let go, passes nothing on at idle, and everything once let go', () => {
+    const { app, seen, setHeld } = held('untilLetGo');
+    app.change();
+    app.change();
+    expect(idle).toHaveLength(0);
+    setHeld('untilLetGo');
+    expect(seen).not.toHaveBeenCalled();
+    setHeld(false);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the holder once held harder after a change, and for idle once held less', () => {
+    const { app, seen, setHeld, holdAs } = held(true);
+    app.change();
+    holdAs('untilLetGo');
+    idle.shift()!();
+    expect(seen).not.toHaveBeenCalled();
+    setHeld(true);
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    expect(seen).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,16 +6,24 @@ interface Notifier {
 }
 
 /**
+ * How a part holds the changes that reach it now: not at all, until the
+ * page is next idle, or until the holder lets go (and calls `recheck`).
+ */
+export type Holding = 'no' | 'untilIdle' | 'untilLetGo';
+
+/**
  * Holds back the app state's change notifications for a part of the screen
  * that is kept mounted but not shown (a tab under another): while held,
  * changes reach it when the page is next idle, all at once, instead of one
  * redraw per change while the start-up loads land; released, it is brought
  * up to date at once and then follows every change again.
  *
- * Whether it holds is asked of `isHeld` at every change, so the change that
+ * How it holds is asked of `holding` at every change, so the change that
  * shows or hides the part is already passed on or held by the part's own
  * hold: a tab being hidden is not redrawn by the switch that hides it, and a
  * tab being shown is brought up to date in the same redraw as the switch.
+ * A part can also be held until it is let go: the shown tab while the
+ * launch screen still covers it.
  */
 export class UpdateHold {
   private revision = 0;
@@ -26,7 +34,7 @@ export class UpdateHold {
 
   constructor(
     private readonly source: Notifier,
-    private readonly isHeld: () => boolean,
+    private readonly holding: () => Holding,
   ) {}
 
   /** For `useSyncExternalStore`, in place of the app state's own. */
@@ -46,9 +54,12 @@ export class UpdateHold {
 
   readonly getRevision = (): number => this.revision;
 
-  /** To be called when `isHeld` may have changed without a change of the app state. */
+  /** To be called when `holding` may have changed without a change of the app state. */
   recheck(): void {
-    if (this.pending && !this.isHeld()) this.passOn();
+    if (!this.pending) return;
+    const holding = this.holding();
+    if (holding === 'no') this.passOn();
+    else if (holding === 'untilIdle') this.passOnWhenIdle();
   }
 
   dispose(): void {
@@ -58,17 +69,22 @@ export class UpdateHold {
   }
 
   private readonly onChange = (): void => {
-    if (!this.isHeld()) {
+    const holding = this.holding();
+    if (holding === 'no') {
       this.passOn();
       return;
     }
     this.pending = true;
+    if (holding === 'untilIdle') this.passOnWhenIdle();
+  };
+
+  private passOnWhenIdle(): void {
     this.cancelIdle ??= whenIdle(() => {
       this.cancelIdle = null;
-      if (!this.pending) return;
-      this.passOn();
+      // Held harder meanwhile: it waits to be let go.
+      if (this.pending && this.holding() !== 'untilLetGo') this.passOn();
     });
-  };
+  }
 
   private passOn(): void {
     this.cancelIdle?.();
