@@ -88,6 +88,8 @@ beforeEach(() => {
 afterEach(() => {
   act(() => rootNavigator.popToFirst());
   rootMessenger.clear();
+  // A launch screen a test put up and left.
+  document.getElementById('launch')?.remove();
 });
 
 describe('ShellPage', () => {
