@@ -266,6 +266,10 @@ export class AppState implements MemberFields {
   }
 
   async restoreSession(): Promise<void> {
+    // The start's public load went out before the token was known; what the
+    // member's loads ask again needs no anonymous reply read.
+    let loadsSent = () => {};
+    this.api.expectMemberGets(new Promise<void>((resolve) => (loadsSent = resolve)));
     try {
       if (isTestRun()) return;
       const token = await this._readToken(() => {
@@ -287,6 +291,7 @@ export class AppState implements MemberFields {
         this._startRealtime();
         const loads = [this.loadPrivate()];
         if (this.learnActive) loads.push(this.loadPublic());
+        loadsSent();
         await allSettledInOrder(loads);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
@@ -299,6 +304,7 @@ export class AppState implements MemberFields {
         }
       }
     } finally {
+      loadsSent();
       this.booted = true;
       this.notify();
     }
