@@ -32,3 +32,28 @@ test('a stored token the server refuses signs out with the expiry message', asyn
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.zintara_token'))).toBeNull();
 });
+
+test('with a stored token the launch screen stays up until the shell is drawn, however late its code comes', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.zintara_token', 'tok-demo-m1001');
+    // Notes, as the launch screen goes, whether the shell is there to be seen.
+    const at: { shell: boolean | null } = { shell: null };
+    (window as unknown as { launchGone: typeof at }).launchGone = at;
+    let up = false;
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('launch')) up = true;
+      else if (up) {
+        at.shell = document.querySelector('[role=tablist]') !== null;
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The shell's code comes well after the member's data.
+  await page.route(/\/assets\/shell_page-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { launchGone: { shell: boolean | null } }).launchGone.shell)).toBe(true);
+});

@@ -30,8 +30,19 @@ const checkAppUpdate = (options: UpdateCheckOptions) => import('./services/app_u
 const FIRST_FRAME_LIMIT_MS = 10_000;
 const UPDATE_CHECK_EVERY_MS = 300_000;
 
-/** Wires one AppState to the app's lifetime: start-up chain, lifecycle, disposal. */
-function useRootState(releaseFirstFrame: boolean): AppState {
+/** A promise with its resolve function. */
+function deferred(): { readonly promise: Promise<void>; readonly resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/**
+ * Wires one AppState to the app's lifetime: start-up chain, lifecycle,
+ * disposal. `gateDrawn` settles once the gate has drawn what follows the
+ * boot splash.
+ */
+function useRootState(releaseFirstFrame: boolean, gateDrawn: Promise<void>): AppState {
   const [appState] = useState(() => new AppState());
 
   // Before the first frame, not after it: nothing is shown until the restore
@@ -82,7 +93,9 @@ function useRootState(releaseFirstFrame: boolean): AppState {
       // A restore that hangs must not keep the launch screen up for good; the
       // gate shows its own splash until the restore marks the boot finished.
       limit = setTimeout(releaseNativeSplash, FIRST_FRAME_LIMIT_MS);
-      void chain.finally(releaseNativeSplash).catch(() => {});
+      // Once the restore has ended and the page that follows it is drawn:
+      // the shell's code may still be on its way when the member's data is in.
+      void chain.finally(() => gateDrawn.then(releaseNativeSplash)).catch(() => {});
     }
 
     const stopLifecycle = onLifecycleChange((event) => {
@@ -99,16 +112,17 @@ function useRootState(releaseFirstFrame: boolean): AppState {
       appState.realtime.stop();
       appState.dispose();
     };
-  }, [appState, releaseFirstFrame]);
+  }, [appState, releaseFirstFrame, gateDrawn]);
 
   return appState;
 }
 
 export function ZintaraApp({ releaseFirstFrame }: { releaseFirstFrame: boolean }) {
-  const appState = useRootState(releaseFirstFrame);
+  const [gateDrawn] = useState(deferred);
+  const appState = useRootState(releaseFirstFrame, gateDrawn.promise);
   return (
     <AppScope state={appState}>
-      <RootNavigator home={<EntryGate />} />
+      <RootNavigator home={<EntryGate onDrawn={gateDrawn.resolve} />} />
       <TipHost />
     </AppScope>
   );
@@ -125,7 +139,13 @@ export function inviteCodeOf(path: string): string {
   return code.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
 }
 
-function EntryGate() {
+/** Tells, as it is drawn, that what it stands beside is drawn too (a page waiting for its code is not). */
+function Drawn({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return null;
+}
+
+function EntryGate({ onDrawn }: { onDrawn: () => void }) {
   const state = useAppState();
 
   useEffect(() => {
@@ -174,6 +194,7 @@ function EntryGate() {
       {state.booted ? null : <BootSplash />}
       <div className={early ? styles.unseen : styles.seen} inert={early} aria-hidden={early || undefined}>
         {content}
+        {state.booted && <Drawn onDrawn={onDrawn} />}
       </div>
     </>
   );
