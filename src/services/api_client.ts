@@ -136,7 +136,7 @@ function announcedBytes(res: Response): number {
 }
 
 /** The reply a request resolves to, or null when there is none or it failed. */
-async function replyOf(request: Promise<JsonObject | null> | null): Promise<JsonObject | null> {
+async function replyOf(request: Promise<JsonObject> | null): Promise<JsonObject | null> {
   if (!request) return null;
   try {
     return await request;
@@ -164,8 +164,6 @@ export class ApiClient {
   /** The latest GET of each route (base, token sent, path), by the order they were sent. */
   private readonly _latestGets = new Map<string, { readonly seq: number; readonly reply: Promise<JsonObject> }>();
   private _getSeq = 0;
-  /** Settles once a session being restored has sent its requests (or failed to). */
-  private _memberGetsSent: Promise<void> | null = null;
   private _hall: { readonly reply: JsonObject; readonly orders: readonly MarketOrder[] } | null = null;
 
   constructor(endpoints: Endpoints = Endpoints.instance, options: ApiClientOptions = {}) {
@@ -174,23 +172,6 @@ export class ApiClient {
     this._fetch = options.fetch ?? defaultFetch;
     this._headTimeoutMs = options.headTimeoutMs ?? HEAD_TIMEOUT_MS;
     this._uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
-  }
-
-  /**
-   * Tells the client that a stored session is being restored, which asks
-   * for its data with the member's token; `sent` settles once it has (or
-   * once there turned out to be none). Until then a big anonymous reply
-   * waits unread, for the member's reply of the same route to stand in.
-   */
-  expectMemberGets(sent: Promise<unknown>): void {
-    const due = sent.then(
-      () => {},
-      () => {},
-    );
-    this._memberGetsSent = due;
-    void due.then(() => {
-      if (this._memberGetsSent === due) this._memberGetsSent = null;
-    });
   }
 
   /** API base of this client's registry; "" in relative mode. */
@@ -239,27 +220,23 @@ export class ApiClient {
     const sentToken = auth && this.token ? this.token : '';
     const key = keyOf(sentToken);
     const seq = (this._getSeq += 1);
-    const newer = (wait = true): Promise<JsonObject | null> | null => {
+    const newer = () => {
       const latest = this._latestGets.get(key);
       if (latest && latest.seq > seq) return latest.reply;
       // Asked without a token, then again with the member's: the member's
       // view replaces the anonymous one (the start asks for the public data
       // before the session is restored), so it stands in too, while the
       // session it was asked for lasts.
-      if (!auth || sentToken !== '') return null;
       const token = this.token;
-      const member = token ? this._latestGets.get(keyOf(token)) : undefined;
-      if (!member || member.seq < seq) {
-        // A session being restored has not asked yet: see again once it has.
-        const sent = this._memberGetsSent;
-        return wait && sent ? sent.then(() => newer(false)) : null;
-      }
+      if (!auth || sentToken !== '' || !token) return null;
+      const member = this._latestGets.get(keyOf(token));
+      if (!member || member.seq < seq) return null;
       return member.reply.then((reply) => {
         if (this.token !== token) throw new Error('the session ended');
         return reply;
       });
     };
-    const reply = this._exchange(base, method, path, auth, body, () => newer());
+    const reply = this._exchange(base, method, path, auth, body, newer);
     this._latestGets.set(key, { seq, reply });
     const forget = () => {
       if (this._latestGets.get(key)?.seq === seq) this._latestGets.delete(key);
@@ -274,7 +251,7 @@ export class ApiClient {
     path: string,
     auth: boolean,
     body: JsonObject | undefined,
-    newer: () => Promise<JsonObject | null> | null,
+    newer: () => Promise<JsonObject> | null,
   ): Promise<JsonObject> {
     const headers: Record<string, string> = { accept: 'application/json' };
     // The token actually sent is kept: a late refusal of an earlier session's

@@ -183,50 +183,6 @@ describe('session restore', () => {
   });
 });
 
-describe('a start with a long hall', () => {
-  /**
-   * The start's loads with a hall of 5,000 offers, sent as a big reply with
-   * its length in the head, named by whose token asked for it; notes whose
-   * hall bodies were taken in.
-   */
-  function longHallStart(me: Reply) {
-    const server = fakeServer({ ...publicRoutes(), ...privateRoutes({ '/v1/me': me }) });
-    const taken: string[] = [];
-    const fetch = async (input: string, init?: RequestInit): Promise<Response> => {
-      if (new URL(input, 'http://app.test').pathname !== '/v1/market') return server.fetch(input, init);
-      const asker = new Headers(init?.headers).get('authorization') ?? 'anonymous';
-      const orders = Array.from({ length: 5000 }, (_, i) => ({ id: `MK${i}`, seller: asker, points: 100 + i, payMethod: '支付宝' }));
-      const bytes = new TextEncoder().encode(JSON.stringify({ orders }));
-      const res = new Response(bytes, { headers: { 'content-length': String(bytes.byteLength) } });
-      const read = res.arrayBuffer.bind(res);
-      res.arrayBuffer = () => {
-        taken.push(asker);
-        return read();
-      };
-      return res;
-    };
-    const endpoints = new Endpoints({ sets: [{ id: 't', api: '', web: '', site: '' }], relative: true, fetch });
-    const state = new AppState({ api: new ApiClient(endpoints, { fetch }), createRealtime: fakeRealtime().create });
-    return { state, taken };
-  }
-
-  it.each([
-    ['restored', privateRoutes()['/v1/me']!, ['Bearer tok'], 'Bearer tok'],
-    ['refused', { status: 401, body: { error: { message: 'x' } } }, ['anonymous'], 'anonymous'],
-  ] as const)(
-    "reads the anonymous hall only when no member's hall comes to stand in for it (session %s)",
-    async (_, me, bodiesTaken, hallOf) => {
-      await prefs.setString('zintara_token', 'tok');
-      const { state, taken } = longHallStart(me);
-      // As the app starts: the public load goes out before the token is read.
-      await Promise.all([state.loadPublic(), state.restoreSession()]);
-      expect(taken).toEqual(bodiesTaken);
-      expect(state.marketHall).toHaveLength(5000);
-      expect(state.marketHall[0]?.seller).toBe(hallOf);
-    },
-  );
-});
-
 describe('private loads', () => {
   it.each([
     ['full', {}],

@@ -266,10 +266,6 @@ export class AppState implements MemberFields {
   }
 
   async restoreSession(): Promise<void> {
-    // The start's public load went out before the token was known; what the
-    // member's loads ask again needs no anonymous reply read.
-    let loadsSent = () => {};
-    this.api.expectMemberGets(new Promise<void>((resolve) => (loadsSent = resolve)));
     try {
       if (isTestRun()) return;
       const token = await this._readToken(() => {
@@ -291,7 +287,6 @@ export class AppState implements MemberFields {
         this._startRealtime();
         const loads = [this.loadPrivate()];
         if (this.learnActive) loads.push(this.loadPublic());
-        loadsSent();
         await allSettledInOrder(loads);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
@@ -304,7 +299,6 @@ export class AppState implements MemberFields {
         }
       }
     } finally {
-      loadsSent();
       this.booted = true;
       this.notify();
     }
