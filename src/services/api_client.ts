@@ -135,6 +135,16 @@ function announcedBytes(res: Response): number {
   return Number.isFinite(length) ? length : 0;
 }
 
+/**
+ * The reply's bytes. A big one whose head gives its size is taken in as a
+ * blob: the browser then gathers the body on its own, where bytes taken in
+ * directly come to the page's thread chunk by chunk.
+ */
+async function bodyBytes(res: Response): Promise<ArrayBuffer> {
+  if (announcedBytes(res) >= BIG_REPLY_BYTES && typeof res.blob === 'function') return (await res.blob()).arrayBuffer();
+  return res.arrayBuffer();
+}
+
 /** The reply a request resolves to, or null when there is none or it failed. */
 async function replyOf(request: Promise<JsonObject> | null): Promise<JsonObject | null> {
   if (!request) return null;
@@ -280,7 +290,7 @@ export class ApiClient {
           return early;
         }
       }
-      const bytes = await res.arrayBuffer();
+      const bytes = await bodyBytes(res);
       const kept = method === 'GET' && res.status < 400 ? this._bigReplies.unchanged(path, bytes) : undefined;
       if (kept) return kept;
       const big = res.status < 400 && bytes.byteLength >= BIG_REPLY_BYTES;

@@ -81,9 +81,10 @@ describe('the hall of a big reply', () => {
   });
 
   describe('announced by its head', () => {
-    /** Replies with a length header, noting which bodies were taken in or given up. */
+    /** Replies with a length header, noting which bodies were taken in (and how) or given up. */
     function announcing(replies: (() => Response)[]) {
       const taken: number[] = [];
+      const asBlob: number[] = [];
       const dropped: number[] = [];
       let n = 0;
       const fetch = vi.fn<FetchFn>(async () => {
@@ -95,6 +96,12 @@ describe('the hall of a big reply', () => {
           taken.push(at);
           return read();
         };
+        const readBlob = res.blob.bind(res);
+        res.blob = async () => {
+          taken.push(at);
+          asBlob.push(at);
+          return readBlob();
+        };
         if (body) {
           const cancel = body.cancel.bind(body);
           body.cancel = async (reason?: unknown) => {
@@ -105,12 +112,27 @@ describe('the hall of a big reply', () => {
         return res;
       });
       const api = new ApiClient(new Endpoints({ sets: [{ id: 't', api: BASE, web: '', site: '' }] }), { fetch });
-      return { api, taken, dropped };
+      return { api, taken, asBlob, dropped };
     }
     const sized = (text: string, status = 200) => () => {
       const bytes = new TextEncoder().encode(text);
       return new Response(bytes, { status, headers: { 'content-length': String(bytes.byteLength) } });
     };
+
+    it('takes a big body in whole, as a blob, and still fails on one that is not UTF-8', async () => {
+      const broken = new TextEncoder().encode(hallBody(5000));
+      broken[broken.length - 3] = 0xff;
+      const { api, asBlob } = announcing([
+        sized(hallBody(5000)),
+        sized('{"bulletins":[]}'),
+        () => new Response(broken, { status: 200, headers: { 'content-length': String(broken.byteLength) } }),
+      ]);
+      expect(await api.market()).toHaveLength(5000);
+      await api.bulletins();
+      expect(asBlob).toEqual([0]);
+      expect(await api.market().catch((e: unknown) => e)).toMatchObject({ status: 0 });
+      expect(asBlob).toEqual([0, 2]);
+    });
 
     it('does not take in the body of a reply asked for again, and gives it up', async () => {
       const { api, taken, dropped } = announcing([sized(hallBody(5000)), sized(hallBody(5000, '林小满'))]);
