@@ -141,7 +141,7 @@ function announcedBytes(res: Response): number {
  * directly come to the page's thread chunk by chunk.
  */
 async function bodyBytes(res: Response): Promise<ArrayBuffer> {
-  if (announcedBytes(res) >= BIG_REPLY_BYTES && typeof res.blob === 'function') return (await res.blob()).arrayBuffer();
+  if (announcedBytes(res) >= BIG_REPLY_BYTES) return (await res.blob()).arrayBuffer();
   return res.arrayBuffer();
 }
 
