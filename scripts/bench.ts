@@ -1,12 +1,14 @@
 // The start-up and scrolling benchmark (a script, not a test):
 //
-//   npx tsx scripts/bench.ts [--runs N] [--only hall|start|signin] [--offers 4,10000]
+//   npx tsx scripts/bench.ts [--runs N] [--starts N] [--only hall|start|signin] [--offers 4,10000]
 //
 // Builds the app and a bare React page, serves both the way `npm start` does,
 // fills the stand-in's hall with 4, 1,000 and 10,000 open offers and drives
 // Chromium at 4x CPU throttling. Every figure is the median of N runs
 // (default 5), each in a fresh browser context (empty cache, no service
-// state). Ports from 4812 on (one for the app, one for the bare page, one
+// state); the two start-up figures are the medians of those runs' starts and
+// of `--starts` more starts per hall length (default 20), since a single
+// start on a shared machine moves by far more than a long hall adds. Ports from 4812 on (one for the app, one for the bare page, one
 // per hall length) unless BENCH_PORT says where to start.
 // `--only` measures one part (`hall`: the starts with a token, the tab switch
 // and the scroll; `start`: only those starts; `signin`: the sign-in page
@@ -109,7 +111,7 @@ const percentile = (values: readonly number[], p: number): number => {
  *   whole of React again: 100-200 ms of the entry's task at 4x, for the bare
  *   page as for the app.
  * Playwright's own session is told to keep no bodies and to record no
- * stacks (its request events, which `networkidle` waits on, go on). That
+ * stacks (its request events, which the benchmark follows, go on). That
  * session is not public; where it cannot be reached the figures include
  * those costs, and the run says so.
  */
@@ -132,6 +134,31 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
+}
+
+/**
+ * Follows the page's requests from now on; the function it returns resolves
+ * once none has been open for `quietMs`. Playwright's own `networkidle` is no
+ * use after the shell is shown: it was reached under the launch screen, before
+ * the loads the shell sets off once its tabs are mounted.
+ */
+function requestsQuiet(page: Page, quietMs = 1_000): () => Promise<void> {
+  let open = 0;
+  let changedAt = Date.now();
+  const change = (by: number) => {
+    open += by;
+    changedAt = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return async () => {
+    for (;;) {
+      const quietFor = Date.now() - changedAt;
+      if (open <= 0 && quietFor >= quietMs) return;
+      await sleep(open <= 0 ? quietMs - quietFor : 50);
+    }
+  };
 }
 
 async function newContext(browser: Browser, screen: Screen, token: string | null): Promise<BrowserContext> {
@@ -269,9 +296,10 @@ async function hallRun(browser: Browser, base: string, lastOffer: string, startO
   const context = await newContext(browser, 'shell', TOKEN);
   try {
     const page = await throttledPage(context);
+    const quiet = requestsQuiet(page);
     const shellMs = await shownAfterStart(page, `${base}/`);
     // Start-up is over once the loads the shell set off have come back.
-    await page.waitForLoadState('networkidle');
+    await quiet();
     const settled = await page.evaluate(() => performance.now());
     const startTaskMs = await longestTask(page, 0, settled);
     if (startOnly) return { shellMs, startTaskMs, switchMs: 0, scrollP95Ms: 0, scrollLongTasks: 0, scrollFrames: 0 };
@@ -348,6 +376,7 @@ const ALL_PARTS: readonly Part[] = ['hall', 'signin'];
 
 interface Options {
   runs: number;
+  starts: number;
   parts: readonly Part[];
   offers: readonly number[];
 }
@@ -360,6 +389,9 @@ function parseOptions(argv: readonly string[]): Options {
   const runsText = value('--runs');
   const runs = runsText === undefined ? 5 : Number(runsText);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+  const startsText = value('--starts');
+  const starts = startsText === undefined ? 20 : Number(startsText);
+  if (!Number.isInteger(starts) || starts < 0) throw new Error('--starts takes a whole number');
   const only = value('--only');
   if (only !== undefined && !PARTS.includes(only as Part)) throw new Error(`--only takes one of ${PARTS.join(', ')}`);
   const offersText = value('--offers');
@@ -367,7 +399,7 @@ function parseOptions(argv: readonly string[]): Options {
   if (offers.length === 0 || offers.some((n) => !Number.isInteger(n) || n < 1)) {
     throw new Error('--offers takes hall lengths separated by commas, e.g. 4,10000');
   }
-  return { runs, parts: only === undefined ? ALL_PARTS : [only as Part], offers };
+  return { runs, starts, parts: only === undefined ? ALL_PARTS : [only as Part], offers };
 }
 
 const ms = (n: number): string => `${Math.round(n)} ms`;
@@ -376,7 +408,7 @@ const scroll = (run: HallRun): string =>
 const mark = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
 
 async function main(): Promise<void> {
-  const { runs, parts, offers: hallSizes } = parseOptions(process.argv.slice(2));
+  const { runs, starts, parts, offers: hallSizes } = parseOptions(process.argv.slice(2));
   const startOnly = parts.includes('start');
   const halls = startOnly || parts.includes('hall');
   const firstPort = Number(process.env['BENCH_PORT'] ?? 4812);
@@ -412,12 +444,12 @@ async function main(): Promise<void> {
     // length sees the same machine load: the shell's figures are compared
     // across lengths.
     const sizes = halls ? hallSizes : [];
-    const hallServers: { offers: number; url: string; results: HallRun[] }[] = [];
+    const hallServers: { offers: number; url: string; results: HallRun[]; starts: HallRun[] }[] = [];
     for (const [k, offers] of sizes.entries()) {
       const server = await startStandin({ port: firstPort + 2 + k, serveApp: true });
       servers.push(server);
       await control(server.url, 'market-offers', { count: offers });
-      hallServers.push({ offers, url: server.url, results: [] });
+      hallServers.push({ offers, url: server.url, results: [], starts: [] });
     }
     for (let i = 0; i < runs; i += 1) {
       // Read each time: a lock of the fixture lapses during a long benchmark
@@ -425,13 +457,20 @@ async function main(): Promise<void> {
       for (const hall of hallServers) hall.results.push(await hallRun(browser, hall.url, await lastOfferAmount(hall.url), startOnly));
       console.log(`  run ${i + 1} of ${runs} measured`);
     }
-    const rows: { offers: number; run: HallRun }[] = hallServers.map(({ offers, results }) => {
+    for (let i = 0; i < (halls ? starts : 0); i += 1) {
+      for (const hall of hallServers) hall.starts.push(await hallRun(browser, hall.url, '', true));
+      if ((i + 1) % 5 === 0 || i + 1 === starts) console.log(`  start ${i + 1} of ${starts} more measured`);
+    }
+    const rows: { offers: number; run: HallRun; shellSpread: [number, number] }[] = hallServers.map(({ offers, results, starts }) => {
       const pick = (key: keyof HallRun) => median(results.map((r) => r[key]));
+      const allStarts = [...results, ...starts];
+      const shells = allStarts.map((r) => r.shellMs);
       return {
         offers,
+        shellSpread: [percentile(shells, 25), percentile(shells, 75)],
         run: {
-          shellMs: pick('shellMs'),
-          startTaskMs: pick('startTaskMs'),
+          shellMs: median(shells),
+          startTaskMs: median(allStarts.map((r) => r.startTaskMs)),
           switchMs: pick('switchMs'),
           scrollP95Ms: pick('scrollP95Ms'),
           scrollLongTasks: pick('scrollLongTasks'),
@@ -450,7 +489,9 @@ async function main(): Promise<void> {
     }
 
     console.log('');
-    console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${VIEWPORT.width} x ${VIEWPORT.height}, median of ${runs} runs`);
+    const startCount = runs + (halls ? starts : 0);
+    console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${VIEWPORT.width} x ${VIEWPORT.height}, median of ${runs} runs`
+      + (halls ? ` (the shell and the start-up task: of ${startCount} starts)` : ''));
     const targets: string[] = [];
     if (rows.length > 0) {
       console.log('');
@@ -461,6 +502,8 @@ async function main(): Promise<void> {
         const rest = startOnly ? '— | — | —' : `${ms(run.switchMs)} | ${scroll(run)} | ${run.scrollLongTasks}`;
         console.log(`| ${offers.toLocaleString('en-US')} | ${ms(run.shellMs)} | ${task} | ${rest} |`);
       }
+      console.log('');
+      console.log(`shell shown, middle half of the ${startCount} starts: ${rows.map((r) => `${ms(r.shellSpread[0])}–${ms(r.shellSpread[1])}`).join(' / ')}`);
       const shortest = rows[0]!;
       const longest = rows[rows.length - 1]!;
       const growth = longest.run.shellMs / shortest.run.shellMs;
