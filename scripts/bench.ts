@@ -8,8 +8,9 @@
 // (default 5), each in a fresh browser context (empty cache, no service
 // state); the two start-up figures are the medians of those runs' starts and
 // of `--starts` more starts per hall length (default 20), since a single
-// start on a shared machine moves by far more than a long hall adds. Ports from 4812 on (one for the app, one for the bare page, one
-// per hall length) unless BENCH_PORT says where to start.
+// start on a shared machine moves by far more than a long hall adds. Ports
+// from 4812 on (one for the app, one for the bare page, one per hall length)
+// unless BENCH_PORT says where to start.
 // `--only` measures one part (`hall`: the starts with a token, the tab switch
 // and the scroll; `start`: only those starts; `signin`: the sign-in page
 // against the bare page), and `--offers` picks the hall lengths; both are
@@ -444,12 +445,12 @@ async function main(): Promise<void> {
     // length sees the same machine load: the shell's figures are compared
     // across lengths.
     const sizes = halls ? hallSizes : [];
-    const hallServers: { offers: number; url: string; results: HallRun[]; starts: HallRun[] }[] = [];
+    const hallServers: { offers: number; url: string; results: HallRun[]; moreStarts: HallRun[] }[] = [];
     for (const [k, offers] of sizes.entries()) {
       const server = await startStandin({ port: firstPort + 2 + k, serveApp: true });
       servers.push(server);
       await control(server.url, 'market-offers', { count: offers });
-      hallServers.push({ offers, url: server.url, results: [], starts: [] });
+      hallServers.push({ offers, url: server.url, results: [], moreStarts: [] });
     }
     for (let i = 0; i < runs; i += 1) {
       // Read each time: a lock of the fixture lapses during a long benchmark
@@ -458,12 +459,12 @@ async function main(): Promise<void> {
       console.log(`  run ${i + 1} of ${runs} measured`);
     }
     for (let i = 0; i < (halls ? starts : 0); i += 1) {
-      for (const hall of hallServers) hall.starts.push(await hallRun(browser, hall.url, '', true));
+      for (const hall of hallServers) hall.moreStarts.push(await hallRun(browser, hall.url, '', true));
       if ((i + 1) % 5 === 0 || i + 1 === starts) console.log(`  start ${i + 1} of ${starts} more measured`);
     }
-    const rows: { offers: number; run: HallRun; shellSpread: [number, number] }[] = hallServers.map(({ offers, results, starts }) => {
+    const rows: { offers: number; run: HallRun; shellSpread: [number, number] }[] = hallServers.map(({ offers, results, moreStarts }) => {
       const pick = (key: keyof HallRun) => median(results.map((r) => r[key]));
-      const allStarts = [...results, ...starts];
+      const allStarts = [...results, ...moreStarts];
       const shells = allStarts.map((r) => r.shellMs);
       return {
         offers,
@@ -490,8 +491,8 @@ async function main(): Promise<void> {
 
     console.log('');
     const startCount = runs + (halls ? starts : 0);
-    console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${VIEWPORT.width} x ${VIEWPORT.height}, median of ${runs} runs`
-      + (halls ? ` (the shell and the start-up task: of ${startCount} starts)` : ''));
+    const ofStarts = halls ? ` (the shell and the start-up task: of ${startCount} starts)` : '';
+    console.log(`Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, ${VIEWPORT.width} x ${VIEWPORT.height}, median of ${runs} runs${ofStarts}`);
     const targets: string[] = [];
     if (rows.length > 0) {
       console.log('');
