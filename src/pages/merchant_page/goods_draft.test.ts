@@ -38,14 +38,19 @@ const form = (over: Partial<GoodsForm> = {}): GoodsForm => ({
   ...over,
 });
 
+/** The member m1's draft of a goods. */
+const of = (goodsId: string | null) => ({ member: 'm1', goodsId });
+
 describe('draft names', () => {
   it.each([
-    [null, 'goods_draft_new', 'goods_draft/new'],
-    ['', 'goods_draft_new', 'goods_draft/new'],
-    ['g1003', 'goods_draft_g1003', 'goods_draft/g1003'],
-    ['A_b-9', 'goods_draft_A_b-9', 'goods_draft/A_b-9'],
-  ])('goods %j keeps its draft under %s in %s', (id, key, dir) => {
-    expect([draftKey(id), draftDir(id)]).toEqual([key, dir]);
+    ['m1', null, 'goods_draft_m1:new', 'goods_draft/m1/new'],
+    ['m1', '', 'goods_draft_m1:new', 'goods_draft/m1/new'],
+    ['m1', 'g1003', 'goods_draft_m1:g1003', 'goods_draft/m1/g1003'],
+    ['m_2', 'A_b-9', 'goods_draft_m_2:A_b-9', 'goods_draft/m_2/A_b-9'],
+    // An encoded member id holds no ":", so member "a:b" and goods "c" never meet member "a" and goods "b:c".
+    ['a:b', 'c', 'goods_draft_a%3Ab:c', `goods_draft/${draftFolderName('a:b')}/c`],
+  ])('member %j keeps the draft of goods %j under %s in %s', (member, goodsId, key, dir) => {
+    expect([draftKey({ member, goodsId }), draftDir({ member, goodsId })]).toEqual([key, dir]);
   });
 
   it.each(['../../prefs', '..', '.', 'a/b', 'a\\b', 'g 1', '商品', 'new', 'x'.repeat(65), '%2e%2e'])(
@@ -63,65 +68,87 @@ describe('saving and restoring', () => {
   it('stores only new pictures as numbered files, and restores the same form', async () => {
     const fresh = newPic(new Uint8Array([1, 2, 3]));
     const saved = form({ main: [fresh], details: [serverPic('d1.webp')] });
-    await saveDraft('g7', saved, stores);
+    await saveDraft(of('g7'), saved, stores);
 
-    expect([...stores.files.files.keys()]).toEqual(['goods_draft/g7/0.webp']);
-    const record = await readDraftRecord('g7', stores);
+    expect([...stores.files.files.keys()]).toEqual(['goods_draft/m1/g7/0.webp']);
+    const record = await readDraftRecord(of('g7'), stores);
     expect(Object.keys(record ?? {})).toEqual(['name', 'price', 'rebate', 'stock', 'specs', 'detail', 'kind', 'category', 'main', 'details', 'at']);
-    expect(record).toMatchObject({ name: ' 茶 ', main: [{ file: 'goods_draft/g7/0.webp' }], details: [{ name: 'd1.webp' }] });
-    expect(await restoreDraft('g7', record!, stores)).toEqual(saved);
+    expect(record).toMatchObject({ name: ' 茶 ', main: [{ file: 'goods_draft/m1/g7/0.webp' }], details: [{ name: 'd1.webp' }] });
+    expect(await restoreDraft(of('g7'), record!, stores)).toEqual(saved);
   });
 
   it('replaces an earlier draft, files and all', async () => {
-    await saveDraft(null, form({ main: [newPic(new Uint8Array([1])), newPic(new Uint8Array([2]))] }), stores);
-    await saveDraft(null, form({ details: [newPic(new Uint8Array([3]))] }), stores);
-    expect([...stores.files.files.entries()]).toEqual([['goods_draft/new/0.webp', new Uint8Array([3])]]);
+    await saveDraft(of(null), form({ main: [newPic(new Uint8Array([1])), newPic(new Uint8Array([2]))] }), stores);
+    await saveDraft(of(null), form({ details: [newPic(new Uint8Array([3]))] }), stores);
+    expect([...stores.files.files.entries()]).toEqual([['goods_draft/m1/new/0.webp', new Uint8Array([3])]]);
   });
 
   it('restores only pictures that are files of its own folder and still there', async () => {
-    await stores.files.makeDir('goods_draft/g7');
-    await stores.files.write('goods_draft/g7/1.webp', new Uint8Array([7]));
-    await stores.files.makeDir('goods_draft/other');
-    await stores.files.write('goods_draft/other/0.webp', new Uint8Array([8]));
+    await stores.files.makeDir('goods_draft/m1/g7');
+    await stores.files.write('goods_draft/m1/g7/1.webp', new Uint8Array([7]));
+    await stores.files.makeDir('goods_draft/m1/other');
+    await stores.files.write('goods_draft/m1/other/0.webp', new Uint8Array([8]));
+    await stores.files.makeDir('goods_draft/m2/g7');
+    await stores.files.write('goods_draft/m2/g7/0.webp', new Uint8Array([9]));
     const record: JsonObject = {
       name: 5,
       kind: 'boat',
       main: [
-        { file: 'goods_draft/g7/0.webp' },
-        { file: 'goods_draft/g7/1.webp' },
-        { file: 'goods_draft/other/0.webp' },
-        { file: 'goods_draft/g7/../other/0.webp' },
+        { file: 'goods_draft/m1/g7/0.webp' },
+        { file: 'goods_draft/m1/g7/1.webp' },
+        { file: 'goods_draft/m1/other/0.webp' },
+        { file: 'goods_draft/m1/g7/../other/0.webp' },
+        { file: 'goods_draft/m2/g7/0.webp' },
         { name: '' },
         'x',
         { name: 's1' },
       ],
       details: 'none',
     };
-    const restored = await restoreDraft('g7', record, stores);
+    const restored = await restoreDraft(of('g7'), record, stores);
     expect(restored.main).toEqual([newPic(new Uint8Array([7])), serverPic('s1')]);
     expect(restored).toMatchObject({ name: '5', price: '', kind: 'physical', category: '', details: [] });
   });
 
   it('offers nothing for a record that is not a JSON object', async () => {
-    stores.prefs.values.set('goods_draft_g1', '[1,2]');
-    stores.prefs.values.set('goods_draft_g2', '{broken');
-    expect(await readDraftRecord('g1', stores)).toBeNull();
-    expect(await readDraftRecord('g2', stores)).toBeNull();
-    expect(await readDraftRecord('g3', stores)).toBeNull();
+    stores.prefs.values.set('goods_draft_m1:g1', '[1,2]');
+    stores.prefs.values.set('goods_draft_m1:g2', '{broken');
+    expect(await readDraftRecord(of('g1'), stores)).toBeNull();
+    expect(await readDraftRecord(of('g2'), stores)).toBeNull();
+    expect(await readDraftRecord(of('g3'), stores)).toBeNull();
   });
 
   it('clears both the record and the folder', async () => {
-    await saveDraft('g7', form({ main: [newPic(new Uint8Array([1]))] }), stores);
-    await clearDraft('g7', stores);
-    expect([stores.prefs.values.size, stores.files.files.size, await stores.files.exists('goods_draft/g7')]).toEqual([0, 0, false]);
-    expect(await readDraftRecord('g7', stores)).toBeNull();
+    await saveDraft(of('g7'), form({ main: [newPic(new Uint8Array([1]))] }), stores);
+    await clearDraft(of('g7'), stores);
+    expect([stores.prefs.values.size, stores.files.files.size, await stores.files.exists('goods_draft/m1/g7')]).toEqual([0, 0, false]);
+    expect(await readDraftRecord(of('g7'), stores)).toBeNull();
   });
 
   it('offers a draft still being written whole', async () => {
-    const writing = saveDraft('g7', form({ main: [newPic(new Uint8Array([1]))] }), stores);
-    const read = readDraftRecord('g7', stores);
+    const writing = saveDraft(of('g7'), form({ main: [newPic(new Uint8Array([1]))] }), stores);
+    const read = readDraftRecord(of('g7'), stores);
     await writing;
-    expect(await read).toMatchObject({ main: [{ file: 'goods_draft/g7/0.webp' }] });
+    expect(await read).toMatchObject({ main: [{ file: 'goods_draft/m1/g7/0.webp' }] });
+  });
+});
+
+describe('whose draft', () => {
+  it("offers one member's draft to that member only, and leaves it when another clears theirs", async () => {
+    await saveDraft(of(null), form({ name: '卖家的茶', main: [newPic(new Uint8Array([1]))] }), stores);
+    const next = { member: 'm2', goodsId: null };
+    expect(await readDraftRecord(next, stores)).toBeNull();
+    await clearDraft(next, stores);
+    expect(await readDraftRecord(of(null), stores)).toMatchObject({ name: '卖家的茶' });
+    expect(await stores.files.exists('goods_draft/m1/new/0.webp')).toBe(true);
+  });
+
+  it('keeps and offers nothing while no member is known', async () => {
+    const nobody = { member: '', goodsId: null };
+    await saveDraft(nobody, form({ main: [newPic(new Uint8Array([1]))] }), stores);
+    expect([stores.prefs.values.size, stores.files.files.size]).toEqual([0, 0]);
+    stores.prefs.values.set(draftKey(nobody), JSON.stringify({ name: '茶' }));
+    expect(await readDraftRecord(nobody, stores)).toBeNull();
   });
 });
 

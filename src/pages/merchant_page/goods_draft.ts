@@ -1,7 +1,10 @@
 // The goods editor's local draft: when the merchant leaves the editor with
 // unsaved changes, the form goes into the preferences and its new pictures
 // into a folder of their own; the next opening for the same goods (or for a
-// new goods) offers to continue from them.
+// new goods) offers to continue from them. A draft is its member's: it is
+// stored under the member's id, so a phone shared by two sellers never
+// offers one seller's texts and pictures to the other, and while no member
+// id is known none is kept or offered.
 
 import { idOf, isJsonObject, type Json, type JsonObject } from '../../models/json';
 import type { ShopGoods } from '../../models/models';
@@ -36,9 +39,19 @@ const DRAFT_ROOT = 'goods_draft';
 /** Ids that can name a folder as they are. */
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** The preference key of a goods' draft: "goods_draft_" and the id, or "new" for a new goods. */
-export function draftKey(goodsId: string | null): string {
-  return `goods_draft_${goodsId || NEW}`;
+/** Whose draft, of which goods (none for a new goods). */
+export interface DraftRef {
+  readonly member: string;
+  readonly goodsId: string | null;
+}
+
+/**
+ * The preference key of a draft: "goods_draft_", the member's id with ":"
+ * (which an encoded id never holds, so no two members' keys meet), and the
+ * goods id, or "new" for a new goods.
+ */
+export function draftKey({ member, goodsId }: DraftRef): string {
+  return `goods_draft_${encodeURIComponent(member)}:${goodsId || NEW}`;
 }
 
 /** 64-bit FNV-1a of the id's UTF-8 bytes, as 16 hex digits. */
@@ -51,6 +64,11 @@ function fnv1a64(text: string): string {
   return hash.toString(16).padStart(16, '0');
 }
 
+/** A server id as one plain folder name: itself when plain, else hashed, so no id points anywhere else. */
+function plainFolderName(id: string): string {
+  return SAFE_ID.test(id) ? id : `x-${fnv1a64(id)}`;
+}
+
 /**
  * The folder name of a goods' draft pictures. The id comes from the server,
  * so only a plain id names the folder itself; any other (a slash, dots, an
@@ -59,12 +77,12 @@ function fnv1a64(text: string): string {
  */
 export function draftFolderName(goodsId: string | null): string {
   if (!goodsId) return NEW;
-  return SAFE_ID.test(goodsId) && goodsId !== NEW ? goodsId : `x-${fnv1a64(goodsId)}`;
+  return goodsId !== NEW ? plainFolderName(goodsId) : `x-${fnv1a64(goodsId)}`;
 }
 
-/** The draft folder under the documents folder: "goods_draft/<name>". */
-export function draftDir(goodsId: string | null): string {
-  return `${DRAFT_ROOT}/${draftFolderName(goodsId)}`;
+/** The draft folder under the documents folder: "goods_draft/<member>/<goods>". */
+export function draftDir(ref: DraftRef): string {
+  return `${DRAFT_ROOT}/${plainFolderName(ref.member)}/${draftFolderName(ref.goodsId)}`;
 }
 
 /** Whether a stored file entry is one of this draft's own picture files; nothing else is ever read. */
@@ -99,10 +117,11 @@ function localIso(d: Date): string {
  * pictures as files 0.webp, 1.webp, ... (main pictures first), the rest in
  * the preferences. Any failure ends it silently.
  */
-export function saveDraft(goodsId: string | null, form: GoodsForm, stores: DraftStores = defaultStores()): Promise<void> {
-  return serial(draftKey(goodsId), async () => {
+export function saveDraft(ref: DraftRef, form: GoodsForm, stores: DraftStores = defaultStores()): Promise<void> {
+  if (ref.member === '') return Promise.resolve();
+  return serial(draftKey(ref), async () => {
     const { files } = stores;
-    const dir = draftDir(goodsId);
+    const dir = draftDir(ref);
     try {
       if (await files.exists(dir)) await files.removeDir(dir);
       await files.makeDir(dir);
@@ -136,18 +155,19 @@ export function saveDraft(goodsId: string | null, form: GoodsForm, stores: Draft
         details,
         at: localIso(new Date()),
       };
-      await stores.prefs.setString(draftKey(goodsId), JSON.stringify(record));
+      await stores.prefs.setString(draftKey(ref), JSON.stringify(record));
     } catch {
       // A draft is a convenience; losing it loses nothing the server has.
     }
   });
 }
 
-/** The stored draft record of a goods; null when there is none or it is not a JSON object. */
-export function readDraftRecord(goodsId: string | null, stores: DraftStores = defaultStores()): Promise<JsonObject | null> {
-  return serial(draftKey(goodsId), async () => {
+/** The member's stored draft record of a goods; null when there is none or it is not a JSON object. */
+export function readDraftRecord(ref: DraftRef, stores: DraftStores = defaultStores()): Promise<JsonObject | null> {
+  if (ref.member === '') return Promise.resolve(null);
+  return serial(draftKey(ref), async () => {
     try {
-      const text = await stores.prefs.getString(draftKey(goodsId));
+      const text = await stores.prefs.getString(draftKey(ref));
       if (text === null) return null;
       const value = JSON.parse(text) as Json;
       return isJsonObject(value) ? value : null;
@@ -162,8 +182,8 @@ export function readDraftRecord(goodsId: string | null, stores: DraftStores = de
  * picture comes back from its file, and one whose file is gone, unreadable
  * or outside the draft's folder is left out.
  */
-export async function restoreDraft(goodsId: string | null, record: JsonObject, stores: DraftStores = defaultStores()): Promise<GoodsForm> {
-  const dir = draftDir(goodsId);
+export async function restoreDraft(ref: DraftRef, record: JsonObject, stores: DraftStores = defaultStores()): Promise<GoodsForm> {
+  const dir = draftDir(ref);
   const pics = async (value: Json | undefined): Promise<Pic[]> => {
     if (!Array.isArray(value)) return [];
     const out: Pic[] = [];
@@ -197,15 +217,16 @@ export async function restoreDraft(goodsId: string | null, record: JsonObject, s
 }
 
 /** Removes a goods' draft and its folder; failures are ignored. */
-export function clearDraft(goodsId: string | null, stores: DraftStores = defaultStores()): Promise<void> {
-  return serial(draftKey(goodsId), async () => {
+export function clearDraft(ref: DraftRef, stores: DraftStores = defaultStores()): Promise<void> {
+  if (ref.member === '') return Promise.resolve();
+  return serial(draftKey(ref), async () => {
     try {
-      await stores.prefs.remove(draftKey(goodsId));
+      await stores.prefs.remove(draftKey(ref));
     } catch {
       // ignored, as is the folder below
     }
     try {
-      const dir = draftDir(goodsId);
+      const dir = draftDir(ref);
       if (await stores.files.exists(dir)) await stores.files.removeDir(dir);
     } catch {
       // ignored

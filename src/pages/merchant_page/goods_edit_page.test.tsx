@@ -43,9 +43,10 @@ interface Upload {
 }
 
 /** Opens the editor as the goods list does; `closed` settles with what it yields. */
-async function open(goods: ShopGoods | null, shop = myShopOf(), upload: () => void | Promise<void> = () => {}) {
+async function open(goods: ShopGoods | null, shop = myShopOf(), upload: () => void | Promise<void> = () => {}, member = 'm1') {
   const { s } = merchantState(() => ({}));
   s.signedIn = true;
+  s.memberId = member;
   const uploads: Upload[] = [];
   vi.spyOn(s.api, '_multipart').mockImplementation(async (path, fields, parts) => {
     uploads.push({ path, fields: new Map(fields instanceof Map ? fields : Object.entries(fields)), files: [...parts] });
@@ -143,7 +144,7 @@ describe('a new goods', () => {
     ]);
     expect(await closed()).toBe(true);
     expect(rootMessenger.currentText).toBe('已创建');
-    expect(await prefs.getString('goods_draft_new')).toBeNull();
+    expect(await prefs.getString('goods_draft_m1:new')).toBeNull();
   });
 
   it('keeps the page and its inputs when the upload fails, and keeps a draft when left afterwards', async () => {
@@ -157,10 +158,10 @@ describe('a new goods', () => {
     await tap('保存');
     expect(rootMessenger.currentText).toBe('上传失败');
     expect(field('商品名称').value).toBe('茶');
-    expect(await prefs.getString('goods_draft_new')).toBeNull();
+    expect(await prefs.getString('goods_draft_m1:new')).toBeNull();
     await back();
     await flush();
-    expect(JSON.parse((await prefs.getString('goods_draft_new')) ?? '{}')).toMatchObject({ name: '茶', main: [{ file: 'goods_draft/new/0.webp' }] });
+    expect(JSON.parse((await prefs.getString('goods_draft_m1:new')) ?? '{}')).toMatchObject({ name: '茶', main: [{ file: 'goods_draft/m1/new/0.webp' }] });
   });
 
   it('holds the add tiles and the save while picked pictures are processed, and keeps the menu usable', async () => {
@@ -246,13 +247,13 @@ describe('an existing goods', () => {
     await open(clean);
     type('售价(积分)', '99');
     await back();
-    expect(await prefs.getString('goods_draft_g9')).toBeNull();
+    expect(await prefs.getString('goods_draft_m1:g9')).toBeNull();
 
     await open(clean);
     type('商品名称', '绿茶');
     await back();
     await flush();
-    expect(JSON.parse((await prefs.getString('goods_draft_g9')) ?? '{}')).toMatchObject({ name: '绿茶', price: '12.5', main: [{ name: 'one.webp' }] });
+    expect(JSON.parse((await prefs.getString('goods_draft_m1:g9')) ?? '{}')).toMatchObject({ name: '绿茶', price: '12.5', main: [{ name: 'one.webp' }] });
   });
 });
 
@@ -260,7 +261,7 @@ describe('the draft offer', () => {
   const draft = { name: '草稿茶', price: '8', rebate: '', stock: '', specs: '', detail: '说明', kind: 'virtual', category: '', main: [{ name: 's1' }], details: [] };
 
   it('restores a draft the merchant continues, keeping the category when the draft has none', async () => {
-    await prefs.setString('goods_draft_new', JSON.stringify(draft));
+    await prefs.setString('goods_draft_m1:new', JSON.stringify(draft));
     await open(null);
     const dialog = screen.getByRole('dialog', { name: '有上次没保存的草稿' });
     expect(dialog.textContent).toContain('继续编辑上次的草稿吗？选「不用」会丢掉草稿。');
@@ -273,14 +274,39 @@ describe('the draft offer', () => {
   });
 
   it('drops a declined draft with its folder, so the next opening offers nothing', async () => {
-    await prefs.setString('goods_draft_new', JSON.stringify(draft));
-    await files.current?.makeDir('goods_draft/new');
+    await prefs.setString('goods_draft_m1:new', JSON.stringify(draft));
+    await files.current?.makeDir('goods_draft/m1/new');
     await open(null);
     fireEvent.click(within(screen.getByRole('dialog', { name: '有上次没保存的草稿' })).getByRole('button', { name: '不用' }));
     await flush();
-    expect(await prefs.getString('goods_draft_new')).toBeNull();
-    expect(await files.current?.exists('goods_draft/new')).toBe(false);
+    expect(await prefs.getString('goods_draft_m1:new')).toBeNull();
+    expect(await files.current?.exists('goods_draft/m1/new')).toBe(false);
     await back();
+    await open(null);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("never offers one seller's draft to the next member on the phone", async () => {
+    const { s } = await open(null);
+    type('商品名称', '卖家的茶');
+    type('售价(积分)', '10');
+    await back();
+    await flush();
+    s.logout();
+    await open(null, myShopOf(), () => {}, 'm2');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(field('商品名称').value).toBe('');
+  });
+
+  it('keeps no draft of a session that ended while the editor was open', async () => {
+    const { s } = await open(null);
+    type('商品名称', '卖家的茶');
+    act(() => s.logout());
+    // Signed in again before the editor goes: the draft was the last session's.
+    s.signedIn = true;
+    s.memberId = 'm1';
+    await back();
+    await flush();
     await open(null);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

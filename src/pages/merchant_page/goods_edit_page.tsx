@@ -63,6 +63,8 @@ export function MerchantGoodsEditPage({ shop, goods }: EditPageProps) {
   const state = useAppStateRef();
   const page = usePage<boolean>();
   const goodsId = goods && goods.id !== '' ? goods.id : null;
+  // The draft is the member's who opened the editor, kept only while that session lasts.
+  const [draft] = useState(() => ({ ref: { member: state.memberId, goodsId }, session: state.sessionGuard() }));
   const [form, setForm] = useState<GoodsForm>(() => initialForm(shop, goods));
   const [busy, setBusy] = useState(false);
   // Read by handlers after a wait and by the draft kept on leaving: always the form as it is now.
@@ -76,7 +78,7 @@ export function MerchantGoodsEditPage({ shop, goods }: EditPageProps) {
     setForm((f) => (list === 'main' ? { ...f, main: update(f.main) } : { ...f, details: update(f.details) }));
 
   const offerDraft = async () => {
-    const record = await readDraftRecord(goodsId);
+    const record = await readDraftRecord(draft.ref);
     if (record === null || !page.isShown()) return;
     const resume = await confirmMerchant({
       title: '有上次没保存的草稿',
@@ -85,12 +87,12 @@ export function MerchantGoodsEditPage({ shop, goods }: EditPageProps) {
       cancelLabel: '不用',
     });
     if (!resume) {
-      await clearDraft(goodsId);
+      await clearDraft(draft.ref);
       return;
     }
-    const draft = await restoreDraft(goodsId, record);
+    const restored = await restoreDraft(draft.ref, record);
     if (!page.isShown()) return;
-    setForm((f) => ({ ...draft, category: draft.category !== '' ? draft.category : f.category }));
+    setForm((f) => ({ ...restored, category: restored.category !== '' ? restored.category : f.category }));
   };
 
   useAfterFirstFrame(() => void offerDraft());
@@ -100,7 +102,7 @@ export function MerchantGoodsEditPage({ shop, goods }: EditPageProps) {
       // The page has closed (back, or after a save). Unsaved changes stay on the
       // phone, but never those of a session that has just been signed out.
       const left = formRef.current;
-      if (!saved.current && state.signedIn && isDirty(goods, left)) void saveDraft(goodsId, left);
+      if (!saved.current && draft.session.current && state.signedIn && isDirty(goods, left)) void saveDraft(draft.ref, left);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the page goes
     [],
@@ -200,7 +202,7 @@ export function MerchantGoodsEditPage({ shop, goods }: EditPageProps) {
       return;
     }
     saved.current = true;
-    await clearDraft(goodsId);
+    await clearDraft(draft.ref);
     if (!page.isShown()) return;
     showTip(goodsId === null ? '已创建' : '已保存');
     page.close(true);
