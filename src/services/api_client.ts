@@ -401,6 +401,16 @@ export class ApiClient {
     return { status: res.status, reply: isJsonObject(value) ? value : {} };
   }
 
+  /**
+   * Drops the big replies kept for reuse: those asked for with a token are
+   * that member's view, and none of it is kept past the session. Requests
+   * under way keep their own bookkeeping, which is by token.
+   */
+  forgetMemberReplies(): void {
+    this._bigReplies.clear();
+    this._hall = null;
+  }
+
   // ---- market hall, bulletins, learning ----
 
   /** The open offers of the points market hall. */

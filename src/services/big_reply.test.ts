@@ -46,6 +46,16 @@ describe('the hall of a big reply', () => {
     expect(second[4999]).toBe(first[4999]);
   });
 
+  it('keeps nothing of a reply past the sign-out', async () => {
+    const body = hallBody(5000);
+    const { api } = clientServing([body, body]);
+    const first = await api.market();
+    api.forgetMemberReplies();
+    const second = await api.market();
+    expect(second).toEqual(first);
+    expect(second[4999]).not.toBe(first[4999]);
+  });
+
   it('reads a changed reply afresh', async () => {
     const { api } = clientServing([hallBody(5000), hallBody(5000, '林小满')]);
     const first = await api.market();

@@ -56,4 +56,8 @@ export class BigReplies<T> {
     if (bytes.byteLength >= BIG_REPLY_BYTES) this.kept.set(path, { bytes, value });
     else this.kept.delete(path);
   }
+
+  clear(): void {
+    this.kept.clear();
+  }
 }

@@ -22,6 +22,9 @@ function fakeApi(answer: JsonObject | ApiException) {
   return { api: { send }, send };
 }
 
+/** A session that no sign-out ends. */
+const current = { sessionGuard: () => ({ current: true }) };
+
 beforeEach(() => {
   cartBadge.set(0);
   cartSupported.set(null);
@@ -113,7 +116,7 @@ describe('addCart', () => {
   ])('adds one unit: %j gives %j and a badge of %d', async (reply, message, badge) => {
     cartBadge.set(7);
     const { api, send } = fakeApi(reply);
-    expect(await addCart({ api }, 'g1')).toEqual({ message, ok: true });
+    expect(await addCart({ api, ...current }, 'g1')).toEqual({ message, ok: true });
     expect(send).toHaveBeenCalledWith('POST', '/v1/cart', true, { goodsId: 'g1', qty: 1 });
     expect(cartBadge.get()).toBe(badge);
     expect(cartSupported.get()).toBe(true);
@@ -125,7 +128,7 @@ describe('addCart', () => {
   ])('turns a refusal with status %d into its message and leaves the badge', async (status, supported) => {
     cartBadge.set(4);
     const { api } = fakeApi(new ApiException('没有购物车', status));
-    expect(await addCart({ api }, 'g1')).toEqual({ message: '没有购物车', ok: false });
+    expect(await addCart({ api, ...current }, 'g1')).toEqual({ message: '没有购物车', ok: false });
     expect(cartBadge.get()).toBe(4);
     expect(cartSupported.get()).toBe(supported);
   });
@@ -136,18 +139,18 @@ describe('refreshCartBadge', () => {
     cartBadge.set(5);
     cartSupported.set(false);
     const { api, send } = fakeApi({ count: 9 });
-    await refreshCartBadge({ signedIn: false, api });
+    await refreshCartBadge({ signedIn: false, api, ...current });
     expect(send).not.toHaveBeenCalled();
     expect([cartSupported.get(), cartBadge.get()]).toEqual([true, 0]);
   });
 
   it('hides the cart on a 404, keeps everything on a network failure, and shows it again on a count', async () => {
     cartBadge.set(2);
-    await refreshCartBadge({ signedIn: true, api: fakeApi(new ApiException('Not Found', 404)).api });
+    await refreshCartBadge({ signedIn: true, api: fakeApi(new ApiException('Not Found', 404)).api, ...current });
     expect([cartSupported.get(), cartBadge.get()]).toEqual([false, 2]);
-    await refreshCartBadge({ signedIn: true, api: fakeApi(new ApiException('网络异常', 0)).api });
+    await refreshCartBadge({ signedIn: true, api: fakeApi(new ApiException('网络异常', 0)).api, ...current });
     expect([cartSupported.get(), cartBadge.get()]).toEqual([false, 2]);
-    await refreshCartBadge({ signedIn: true, api: fakeApi({ count: 100 }).api });
+    await refreshCartBadge({ signedIn: true, api: fakeApi({ count: 100 }).api, ...current });
     expect([cartSupported.get(), cartBadge.get()]).toEqual([true, 100]);
   });
 });

@@ -6,6 +6,7 @@
 import { isJsonObject, textFormOf, type Json, type JsonObject } from '../models/json';
 import { ApiException, type ApiClient } from './api_client';
 import { cartBadge } from './cart_badge';
+import type { SessionCheck } from './member_scope';
 
 type Listener = () => void;
 
@@ -202,8 +203,12 @@ export function badgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(count);
 }
 
-/** What the cart calls need of the app state; structural so services know no state. */
-export interface CartSession {
+/**
+ * What the cart calls need of the app state; structural so services know no
+ * state. The count is the member's: a reply that comes after a sign-out
+ * leaves the badge alone.
+ */
+export interface CartSession extends SessionCheck {
   readonly signedIn: boolean;
   readonly api: Pick<ApiClient, 'send'>;
 }
@@ -214,7 +219,8 @@ export interface AddCartResult {
 }
 
 /** Puts one unit of a goods into the cart. Never fails: a refusal comes back as its message. */
-export async function addCart(state: Pick<CartSession, 'api'>, goodsId: string): Promise<AddCartResult> {
+export async function addCart(state: Pick<CartSession, 'api' | 'sessionGuard'>, goodsId: string): Promise<AddCartResult> {
+  const guard = state.sessionGuard();
   let reply: JsonObject;
   try {
     reply = await state.api.send('POST', '/v1/cart', true, { goodsId, qty: 1 });
@@ -224,7 +230,7 @@ export async function addCart(state: Pick<CartSession, 'api'>, goodsId: string):
     return { message: e.message, ok: false };
   }
   cartSupported.set(true);
-  _setBadge(reply['count']);
+  if (guard.current) _setBadge(reply['count']);
   const note = cartText(reply, 'note');
   return { message: note === '' ? '已加入购物车' : `已加入购物车，${note}`, ok: true };
 }
@@ -236,6 +242,7 @@ export async function refreshCartBadge(state: CartSession): Promise<void> {
     cartBadge.set(0);
     return;
   }
+  const guard = state.sessionGuard();
   let reply: JsonObject;
   try {
     reply = await state.api.send('GET', '/v1/cart/count', true);
@@ -245,7 +252,7 @@ export async function refreshCartBadge(state: CartSession): Promise<void> {
     return;
   }
   cartSupported.set(true);
-  _setBadge(reply['count']);
+  if (guard.current) _setBadge(reply['count']);
 }
 
 // ---- the cart page's requests ----
@@ -267,10 +274,15 @@ export async function fetchCart(api: Pick<ApiClient, 'send'>): Promise<CartData>
  * Sends one command; a numeric "count" in the reply goes to the badge. Yields
  * the reply's note, "" when none.
  */
-export async function sendCartCommand(api: Pick<ApiClient, 'send'>, path: CartCommandPath, body: JsonObject): Promise<string> {
-  const reply = await api.send('POST', path, true, body);
+export async function sendCartCommand(
+  state: Pick<CartSession, 'api' | 'sessionGuard'>,
+  path: CartCommandPath,
+  body: JsonObject,
+): Promise<string> {
+  const guard = state.sessionGuard();
+  const reply = await state.api.send('POST', path, true, body);
   const count = reply['count'];
-  if (typeof count === 'number') _setBadge(count);
+  if (typeof count === 'number' && guard.current) _setBadge(count);
   return cartText(reply, 'note');
 }
 

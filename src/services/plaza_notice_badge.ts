@@ -2,6 +2,7 @@
 // app-wide: the tab icon listens, the shell and the root refresh it.
 
 import { ApiException } from './api_client';
+import { forgetAtSignOut, type SessionCheck } from './member_scope';
 import type { PlazaClient } from './plaza_api';
 
 type Listener = () => void;
@@ -42,17 +43,21 @@ export function plazaBadgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(Math.trunc(count));
 }
 
-/** What the refresh needs of the app state; kept structural so services know no state. */
-export interface PlazaSession {
+/** What the refresh needs of the app state; a count asked for before a sign-out never shows after it. */
+export interface PlazaSession extends SessionCheck {
   readonly signedIn: boolean;
   readonly api: PlazaClient;
-  /** The app state's session check: a count asked for before a sign-out never shows after it. */
-  sessionGuard(): { readonly current: boolean };
 }
 
 // Resumes and tab taps come in bursts; one question per second is plenty.
 const MIN_INTERVAL_MS = 1000;
 let lastAttemptAt: number | null = null;
+
+// The count is the member's; the next member's first refresh is not held back by the last one's.
+forgetAtSignOut(() => {
+  plazaUnreadBadge.set(0);
+  lastAttemptAt = null;
+});
 
 export async function refreshPlazaUnread(s: PlazaSession, options: { force?: boolean } = {}): Promise<void> {
   if (!s.signedIn || !s.api.token) {

@@ -192,4 +192,20 @@ describe('TipController', () => {
     expect(new TipController('p1', send, { pending, owner: 'm2' }).pendingKey(5)).toBeNull();
     expect(new TipController('p1', send, { pending, owner: 'm1' }).pendingKey(5)).toBe('MINE');
   });
+
+  it("sends no retry once the owner's session has ended, and keeps the key for the owner", async () => {
+    const pending = new PendingTipKeys();
+    const session = { current: true };
+    const send = vi.fn(async () => {
+      // Signed out while the first send was under way.
+      session.current = false;
+      throw noAnswer();
+    });
+    const mine = new TipController('p1', send, { pending, owner: 'm1', session, keyMaker: () => 'MINE' });
+    const result = mine.confirm(5).catch((e: unknown) => e);
+    await vi.runAllTimersAsync();
+    expect(await result).toEqual(new TipError('网络不稳定，打赏结果未确认。请检查积分记录，再点确认不会重复扣款'));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(new TipController('p1', send, { pending, owner: 'm1' }).pendingKey(5)).toBe('MINE');
+  });
 });

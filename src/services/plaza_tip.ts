@@ -126,6 +126,11 @@ const isUncertain = (e: ApiException) => e.status === 0 || e.status >= 500 || e.
 export interface TipControllerOptions {
   /** Whose tips these are: keys are never shared between members. */
   readonly owner?: string;
+  /**
+   * The owner's session. Once it has ended no retry goes out: it would go
+   * with whatever token the client holds by then, the next member's perhaps.
+   */
+  readonly session?: { readonly current: boolean };
   readonly pending?: PendingTipKeys;
   readonly attempts?: number;
   readonly baseDelayMs?: number;
@@ -139,6 +144,7 @@ export class TipController {
   readonly postId: string;
   private readonly send: TipSender;
   private readonly owner: string;
+  private readonly session: { readonly current: boolean };
   private readonly pending: PendingTipKeys;
   private readonly attempts: number;
   private readonly baseDelayMs: number;
@@ -148,6 +154,7 @@ export class TipController {
     this.postId = postId;
     this.send = send;
     this.owner = options.owner ?? '';
+    this.session = options.session ?? { current: true };
     this.pending = options.pending ?? pendingTipKeys;
     this.attempts = options.attempts ?? 3;
     this.baseDelayMs = options.baseDelayMs ?? 800;
@@ -176,6 +183,8 @@ export class TipController {
     let last: ApiException | null = null;
     for (let n = 0; n < this.attempts; n += 1) {
       if (n > 0) await wait(n * this.baseDelayMs);
+      // The key stays pending for the owner's next try.
+      if (!this.session.current) break;
       let reply: JsonObject;
       try {
         reply = await this.send(this.postId, amount, key);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../services/api_client';
-import { cartBadge } from '../services/cart_service';
+import { addCart, CART_COMMANDS, cartBadge, refreshCartBadge, sendCartCommand } from '../services/cart_service';
 import { Endpoints } from '../services/endpoints';
 import type { RealtimeCallbacks, RealtimeClient } from '../services/realtime';
 import { prefs } from '../platform/preferences';
@@ -316,6 +316,65 @@ describe('public load', () => {
     expect(state.loadError).toBe('网络异常，请重试');
     expect(state.publicLoaded).toBe(true);
   });
+
+  /** A public server whose catalogue and hall answer only when told to, as the member who asked sees them. */
+  function heldPublic(learn: { status?: number; body: Json } = { body: { items: [{ id: 'c-old', title: '旧会员的课' }], tracks: [] } }) {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const held = (reply: { status?: number; body: Json }) => async () => {
+      await gate;
+      return reply;
+    };
+    const made = makeState(
+      publicRoutes({
+        '/v1/goods': { body: { goods: [{ id: 'g1', name: '茶' }] } },
+        '/v1/learn': held(learn),
+        '/v1/market': held({ body: { orders: [{ id: 'MK-old', seller: '旧会员' }] } }),
+      }),
+    );
+    return { ...made, release };
+  }
+  const signInAs = (state: AppState, token: string) => {
+    state.api.token = token;
+    state.signedIn = true;
+  };
+
+  it("applies a catalogue and hall asked for with one member's token only while that session lasts", async () => {
+    const { state, release } = heldPublic();
+    signInAs(state, 'tok-old');
+    const load = state.loadPublic();
+    state.logout();
+    signInAs(state, 'tok-new');
+    release();
+    await load;
+    expect([state.learnItems, state.marketHall, state.learnTracks]).toEqual([[], [], null]);
+    // What goes without a token is everyone's and still applies.
+    expect(state.goods.map((g) => g.id)).toEqual(['g1']);
+    expect(state.bulletinTitle).toBe('置顶公告');
+    expect(state.publicLoaded).toBe(true);
+  });
+
+  it("leaves the next member's load error to the next member's loads", async () => {
+    const { state, release } = heldPublic({ status: 502, body: {} });
+    signInAs(state, 'tok-old');
+    const load = state.loadPublic();
+    state.logout();
+    signInAs(state, 'tok-new');
+    release();
+    await load;
+    expect(state).toMatchObject({ loadError: null, publicLoaded: true });
+  });
+
+  it('applies a reply asked for without a token whatever happened to the session meanwhile', async () => {
+    const { state, release } = heldPublic();
+    const load = state.loadPublic();
+    signInAs(state, 'tok-a');
+    state.logout();
+    release();
+    await load;
+    expect(state.learnItems.map((i) => i.id)).toEqual(['c-old']);
+    expect(state.marketHall.map((o) => o.id)).toEqual(['MK-old']);
+  });
 });
 
 describe('sign-out', () => {
@@ -398,6 +457,22 @@ describe('realtime glue', () => {
     expect(state.buyReqRevision).toBe(1);
   });
 
+  it('lets no reload pending at a sign-out run in the next session', async () => {
+    vi.useFakeTimers();
+    const { state, server, realtime } = await signedInState();
+    await vi.advanceTimersByTimeAsync(0);
+    server.calls.length = 0;
+    const cb = realtime.made[0]!.callbacks;
+    cb.onMarket({});
+    cb.onBuyReq({});
+    state.logout();
+    state.api.token = 't-next';
+    state.signedIn = true;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(server.calls).toEqual([]);
+    expect(state.buyReqRevision).toBe(0);
+  });
+
   it('reloads everything and bumps buy requests after a reconnect', async () => {
     const { state, server, realtime } = await signedInState();
     await settle();
@@ -472,6 +547,40 @@ describe('late replies', () => {
     await settle();
     expect(state).toMatchObject({ memberId: '', nickname: '游客', points: 0 });
     expect(state.selling).toEqual([]);
+  });
+
+  // Everything kept for the member outside this state, each with its reply in flight at the sign-out.
+  const KEPT: { name: string; start: (s: AppState) => Promise<unknown>; reply: JsonObject; read: () => number; set: (n: number) => void }[] = [
+    { name: 'adding to the cart', start: (s) => addCart(s, 'g1'), reply: { count: 5 }, read: cartBadge.get, set: (n) => cartBadge.set(n) },
+    { name: 'the cart count', start: (s) => refreshCartBadge(s), reply: { count: 5 }, read: cartBadge.get, set: (n) => cartBadge.set(n) },
+    {
+      name: 'a cart command',
+      start: (s) => sendCartCommand(s, CART_COMMANDS.remove, { goodsIds: ['g1'] }),
+      reply: { count: 5 },
+      read: cartBadge.get,
+      set: (n) => cartBadge.set(n),
+    },
+    {
+      name: 'the plaza count',
+      start: (s) => refreshPlazaUnread(s, { force: true }),
+      reply: { unread: 7 },
+      read: plazaUnreadBadge.get,
+      set: (n) => plazaUnreadBadge.set(n),
+    },
+  ];
+
+  it.each(KEPT)('$name: the sign-out clears it, and the late reply sets it neither then nor in the next session', async ({ start, reply, read, set }) => {
+    const { state, answer } = heldState(reply);
+    set(3);
+    const op = start(state);
+    state.logout();
+    expect(read()).toBe(0);
+    state.api.token = 'tok-new';
+    state.signedIn = true;
+    answer();
+    await op;
+    await settle();
+    expect(read()).toBe(0);
   });
 
   it('a plaza count asked for before a sign-out never shows, and the sign-out clears the badge', async () => {

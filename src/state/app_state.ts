@@ -1,9 +1,8 @@
 import { ApiClient, ApiException } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
-import { plazaUnreadBadge } from '../services/plaza_notice_badge';
 import type { RealtimeCallbacks } from '../services/realtime';
 import { LazyRealtime, type RealtimeControl } from '../services/realtime_loader';
-import { cartBadge } from '../services/cart_badge';
+import { forgetMemberStores } from '../services/member_scope';
 import type { BulletinEntry } from '../services/catalog_readers';
 import { setLessonFileAccess } from '../platform/lesson_file_access';
 import { isTestRun } from '../support/test_env';
@@ -228,8 +227,11 @@ export class AppState implements MemberFields {
    * refused token) has happened since the guard was taken, so a late reply of
    * one member never lands in the guest state or in the next member's
    * session. Where the decision comes before any change (starting a reload,
-   * a badge outside this state), ask `guard.current`. Public data (goods,
-   * courses, the hall, bulletins) is the same for everyone and needs no guard.
+   * a badge outside this state), ask `guard.current`. Public data asked for
+   * without a token (goods, bulletins) is the same for everyone and needs no
+   * guard; the catalogue and the hall go with the token (see `loadPublic`).
+   * What the services keep for the member outside this state is forgotten
+   * at the sign-out through member_scope.ts.
    */
   sessionGuard(): SessionGuard {
     const session = this._session;
@@ -330,11 +332,20 @@ export class AppState implements MemberFields {
     }
   }
 
+  /**
+   * The one sign-out. Everything kept for the member goes with it: the
+   * fields and lists here, the pending reloads, the big replies the client
+   * keeps, and whatever the services keep outside this state (the cart and
+   * plaza badges among them, see member_scope.ts).
+   */
   logout(): void {
     this._session += 1;
     this._realtime?.stop();
-    // The plaza count is the member's too; the badge lives outside this state.
-    plazaUnreadBadge.set(0);
+    for (const timer of [this._marketTimer, this._buyReqTimer]) if (timer) clearTimeout(timer);
+    this._marketTimer = null;
+    this._buyReqTimer = null;
+    this.api.forgetMemberReplies();
+    forgetMemberStores();
     this.signedIn = false;
     this.api.token = null;
     setLessonFileAccess(null, this.api.base);
@@ -382,8 +393,6 @@ export class AppState implements MemberFields {
       list.length = 0;
     }
 
-    // One member's cart count never shows to the next.
-    cartBadge.set(0);
     this.loadError = null;
     this.balanceLoaded = false;
     this.privateLoaded = false;
@@ -413,6 +422,13 @@ export class AppState implements MemberFields {
       this.publicLoaded = true;
       return;
     }
+    // The catalogue and the hall go with the token when one is held, and
+    // their replies are that member's view (lesson bodies, own offers left
+    // out): they apply only while that session lasts. The rest is the same
+    // for everyone, as is a reply asked for without a token.
+    const guard = this.sessionGuard();
+    const asMember = this._hasToken;
+    const applies = () => !asMember || guard.current;
     try {
       const requests = allSettledInOrder([
         this.api.goods(),
@@ -432,19 +448,20 @@ export class AppState implements MemberFields {
           : bulletins,
       );
       refill(this.goods, goods);
-      this.learnPrice = learn.price;
-      this.learnHot = learn.hot;
-      this.learnTracks = learn.tracks;
-      refill(this.learnItems, learn.items);
-      // The hall is public but also a private part; a late reply of a load
-      // from before a sign-out is still the same public hall, so it applies.
-      refill(this.marketHall, hall);
+      if (applies()) {
+        this.learnPrice = learn.price;
+        this.learnHot = learn.hot;
+        this.learnTracks = learn.tracks;
+        refill(this.learnItems, learn.items);
+        refill(this.marketHall, hall);
+      }
       this.bulletinTitle = bulletin.title;
       this.bulletinBody = bulletin.body;
-      this.loadError = null;
+      if (applies()) this.loadError = null;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      this.loadError = '网络异常，请重试';
+      // The failure of an ended session's load is not the next one's to see.
+      if (applies()) this.loadError = '网络异常，请重试';
     }
     this.publicLoaded = true;
     this.notify();

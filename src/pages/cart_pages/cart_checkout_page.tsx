@@ -101,6 +101,7 @@ export function CartCheckoutPage() {
     }
     const payPassword = await askPayPassword();
     if (payPassword === null || !page.isShown()) return;
+    const guard = state.sessionGuard();
     let reply;
     try {
       reply = await checkoutCart(state.api, { checkoutId, goodsIds, total: s.total, payPassword });
@@ -118,7 +119,7 @@ export function CartCheckoutPage() {
       return;
     }
     const payNo = readCartPayment(reply).payNo;
-    cartBadge.set(0);
+    if (guard.current) cartBadge.set(0);
     void refreshCartBadge(state);
     void state.loadPrivate({ only: ['me', 'orders', 'bills'] });
     if (!page.isShown()) return;

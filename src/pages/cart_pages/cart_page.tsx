@@ -76,6 +76,7 @@ export function CartPage() {
 
   const load = async (): Promise<void> => {
     if (!page.isShown()) return;
+    const guard = state.sessionGuard();
     let cart: CartData;
     try {
       cart = await fetchCart(state.api);
@@ -87,7 +88,7 @@ export function CartPage() {
     }
     if (!page.isShown()) return;
     // The cart page sets the count as the server reports it.
-    cartBadge.set(cart.count);
+    if (guard.current) cartBadge.set(cart.count);
     s.cart = cart;
     s.loadError = '';
     redraw();
@@ -99,7 +100,7 @@ export function CartPage() {
     () =>
       new QtyChains({
         post: async (goodsId, qty) => {
-          const note = await sendCartCommand(state.api, CART_COMMANDS.qty, { goodsId, qty });
+          const note = await sendCartCommand(state, CART_COMMANDS.qty, { goodsId, qty });
           if (note !== '' && page.isShown()) showTip(note);
         },
         reload: () => loadRef.current(),
@@ -113,7 +114,7 @@ export function CartPage() {
     if (s.busy) return;
     s.busy = true;
     try {
-      const note = await sendCartCommand(state.api, path, body);
+      const note = await sendCartCommand(state, path, body);
       if (note !== '' && page.isShown()) showTip(note);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -1,11 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../services/api_client';
 import { plazaUnreadBadge } from '../../services/plaza_notice_badge';
 import { rootMessenger } from '../../widgets/tips';
 import { PlazaNoticesPage } from './notices_page';
-import { author, flush, leaveCleanly, plazaState, postJson, show, type Handler } from './plaza_test_kit';
+import { author, deferred, flush, leaveCleanly, plazaState, postJson, show, type Handler } from './plaza_test_kit';
 
 leaveCleanly();
 beforeEach(() => plazaUnreadBadge.set(0));
@@ -53,6 +53,16 @@ describe('PlazaNoticesPage', () => {
     expect(within(rowOf('n5')).getByText('你的帖子被处理')).toBeTruthy();
     expect(within(rowOf('n5')).getByText('含有联系方式')).toBeTruthy();
     expect(dots()).toBe(3);
+  });
+
+  it("never passes on the count of a list asked for before a sign-out", async () => {
+    const held = deferred<object>();
+    const { s } = notices({ 'GET /v1/plaza/notices': () => held.promise });
+    await flush();
+    act(() => s.logout());
+    held.resolve({ notices: NOTICES['all'], next: '', unread: 4 });
+    await flush();
+    expect(plazaUnreadBadge.get()).toBe(0);
   });
 
   it('marks every list made so far read after "全部已读", and the others load later', async () => {

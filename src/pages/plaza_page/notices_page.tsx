@@ -88,6 +88,8 @@ const _NoticeList = function NoticeList({ type, readAllSignal }: { readonly type
   const isMounted = useMounted();
   const isShown = () => isMounted() && page.isShown();
   const [revision, bump] = useReducer((n: number) => n + 1, 0);
+  // The lists are the member's who opened them; their count never reaches a later session's badge.
+  const [session] = useState(() => state.sessionGuard());
   const { list, refresh, more } = useCursorList<PlazaNotice, NoticePage>({
     fetch: async (before) => {
       const p = await plazaNotices(state.api, type, { before });
@@ -95,7 +97,9 @@ const _NoticeList = function NoticeList({ type, readAllSignal }: { readonly type
     },
     idOf: (n) => n.id,
     isShown,
-    onFirstPage: (p) => setPlazaUnread(p.unread),
+    onFirstPage: (p) => {
+      if (session.current) setPlazaUnread(p.unread);
+    },
   });
 
   useEffect(() => {

@@ -35,7 +35,11 @@ export function PlazaTipSheet({ postId }: { readonly postId: string }) {
   const [error, setError] = useState<string | null>(null);
   // One controller for the sheet's life; its pending keys outlive it (see TipController).
   const [tip] = useState(
-    () => new TipController(postId, (id, value, key) => plazaTip(state.api, id, value, key), { owner: state.memberId }),
+    () =>
+      new TipController(postId, (id, value, key) => plazaTip(state.api, id, value, key), {
+        owner: state.memberId,
+        session: state.sessionGuard(),
+      }),
   );
 
   useEffect(() => {
