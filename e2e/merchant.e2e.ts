@@ -140,6 +140,48 @@ test('an edit left unsaved is offered as a draft when the goods is opened again'
   await expect(offer).toHaveCount(0);
 });
 
+test("a new goods left unsaved by one seller is never offered to the next member on the phone", async ({ page, baseURL }) => {
+  const base = baseURL ?? '';
+  await postAs(base, DEMO.token, '/v1/merchant/apply', { shopName: '小满书房', contact: '138', intro: '', deposit: 1000, payPassword: DEMO.payPassword });
+  await merchantControl(base).review(DEMO.id, true);
+
+  await signIn(page, SECOND.token);
+  await openShop(page);
+  await page.getByRole('button', { name: '商品管理' }).click();
+  await page.getByRole('button', { name: '发布商品' }).click();
+  await expect(page.getByRole('heading', { name: '新建商品' })).toBeVisible();
+  await addMainPictures(page, '添加主图 0/9', [await photo(page, 'a.jpg', '#a0522d', 1300, 1300)]);
+  await expect(page.getByRole('button', { name: '添加主图 1/9' })).toBeVisible();
+  await page.getByRole('textbox', { name: '商品名称' }).fill('卖家的私房茶');
+  await page.getByRole('textbox', { name: '售价(积分)' }).fill('88');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '商品管理' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '我的店铺' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+
+  await signIn(page, DEMO.token);
+  await openShop(page);
+  await page.getByRole('button', { name: '商品管理' }).click();
+  await page.getByRole('button', { name: '发布商品' }).click();
+  await expect(page.getByRole('heading', { name: '新建商品' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加主图 0/9' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '有上次没保存的草稿' })).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: '商品名称' })).toHaveValue('');
+
+  // The seller's own draft is still the seller's.
+  await signIn(page, SECOND.token);
+  await openShop(page);
+  await page.getByRole('button', { name: '商品管理' }).click();
+  await page.getByRole('button', { name: '发布商品' }).click();
+  const offer = page.getByRole('dialog', { name: '有上次没保存的草稿' });
+  await offer.getByRole('button', { name: '继续编辑' }).click();
+  await expect(page.getByRole('textbox', { name: '商品名称' })).toHaveValue('卖家的私房茶');
+});
+
 test('the shop delivers a virtual order, and the buyer reads what was delivered', async ({ page, browser, baseURL }) => {
   const base = baseURL ?? '';
   const form = new FormData();
