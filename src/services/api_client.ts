@@ -19,6 +19,7 @@ import {
 } from './catalog_readers';
 import { pageOrigin } from '../platform/page_origin';
 import { BIG_REPLY_BYTES, BigReplies, decodeUtf8, nextTask } from './big_reply';
+import { multipartBody, multipartBoundary } from './multipart_body';
 import { Endpoints, defaultFetch, isGatewayStatus, type FetchFn } from './endpoints';
 
 // The app's one HTTP JSON client. Every failure of a server call leaves it as
@@ -395,19 +396,14 @@ export class ApiClient {
     files: ReadonlyArray<readonly [string, ShopImage]>,
     timeoutMs: number,
   ): Promise<{ status: number; reply: JsonObject }> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+    const boundary = multipartBoundary();
+    const headers: Record<string, string> = { accept: 'application/json', 'content-type': `multipart/form-data; boundary=${boundary}` };
     if (this.token) headers.authorization = `Bearer ${this.token}`;
-    const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
-    for (const [field, image] of files) {
-      // A copy, so the part owns a plain ArrayBuffer whatever backs the picture.
-      const blob = new Blob([new Uint8Array(image.bytes)], { type: 'application/octet-stream' });
-      form.append(field, blob, image.name);
-    }
+    const body = multipartBody(fields, files, boundary);
     let res: Response;
     let bytes: ArrayBuffer;
     try {
-      res = await this._head(this.base + path, { method: 'POST', headers, body: form }, timeoutMs);
+      res = await this._head(this.base + path, { method: 'POST', headers, body }, timeoutMs);
       bytes = await res.arrayBuffer();
     } catch (e) {
       // fetch reports connection trouble as TypeError; the time-out is an abort.
