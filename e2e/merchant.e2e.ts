@@ -84,6 +84,8 @@ test('a member applies for a shop, is approved, publishes a goods with two pictu
   await page.getByRole('textbox', { name: '售价(积分)' }).fill('120');
   await page.getByRole('textbox', { name: '让利(积分)' }).fill('12');
   await expect(page.getByText('让利比例 10% · 收货后到账 108.00 积分')).toBeVisible();
+  await page.getByRole('textbox', { name: '规格(一行一个,可空)' }).fill('胡桃木\n樱桃木');
+  await page.getByRole('textbox', { name: '详情文字(选填)' }).fill('产地云南\n手工烘焙');
   await page.getByRole('button', { name: '保存' }).click();
 
   await expect(page.getByRole('heading', { name: '商品管理' })).toBeVisible();
@@ -93,9 +95,11 @@ test('a member applies for a shop, is approved, publishes a goods with two pictu
   await card.getByRole('button', { name: '上架 手冲咖啡礼盒' }).click();
   await expect(card).toContainText('在售');
 
-  // Both pictures reached the server re-encoded, in their order.
-  const goods = (await control(baseURL ?? '').state())['goods'] as { name: string; images: string[] }[];
-  const images = goods.find((g) => g.name === '手冲咖啡礼盒')?.images ?? [];
+  // Both pictures reached the server re-encoded, in their order, and the texts as typed.
+  const goods = (await control(baseURL ?? '').state())['goods'] as { name: string; images: string[]; specs: string[]; detail: string }[];
+  const saved = goods.find((g) => g.name === '手冲咖啡礼盒');
+  expect([saved?.specs, saved?.detail]).toEqual([['胡桃木', '樱桃木'], '产地云南\n手工烘焙']);
+  const images = saved?.images ?? [];
   expect(images).toHaveLength(2);
   const first = await page.request.get(images[0] ?? '');
   expect(first.headers()['content-type']).toBe('image/webp');

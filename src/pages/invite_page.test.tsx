@@ -82,6 +82,14 @@ describe('InvitePage', () => {
     expect(rootMessenger.currentText).toBe('已复制邀请链接');
   });
 
+  it('says so when the clipboard refuses the link', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    show('VM1001');
+    await user.click(screen.getByRole('button', { name: '复制链接' }));
+    expect(rootMessenger.currentText).toBe('复制失败');
+  });
+
   it('shows nothing when the page is left before the clipboard answers', async () => {
     let answer!: () => void;
     vi.spyOn(navigator.clipboard, 'writeText').mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));

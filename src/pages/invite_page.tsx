@@ -95,8 +95,8 @@ export function InvitePage() {
   const symbol = useQrSymbol(link);
 
   const copy = async () => {
-    await copyText(link);
-    if (page.isShown()) showTip('已复制邀请链接');
+    const copied = await copyText(link);
+    if (page.isShown()) showTip(copied ? '已复制邀请链接' : '复制失败');
   };
 
   const save = async () => {

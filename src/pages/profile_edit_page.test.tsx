@@ -136,7 +136,7 @@ describe('the avatar change', () => {
     expect(s.nickname).toBe('游客');
   });
 
-  it('sends the picked bytes under their own type when re-encoding fails, with the default tip', async () => {
+  it('sends the picked bytes under the avatar name when re-encoding fails, with the default tip', async () => {
     const file = png(1000);
     pick.mockResolvedValue([file]);
     encode.mockResolvedValue(null);
@@ -145,7 +145,7 @@ describe('the avatar change', () => {
     fireEvent.click(screen.getByRole('button', { name: '头像' }));
     await flush();
     const [, bytes, name] = upload.mock.calls[0] ?? [];
-    expect(name).toBe('avatar_1700000000000.png');
+    expect(name).toBe('avatar_1700000000000.jpg');
     expect(bytes).toEqual(new Uint8Array(await file.arrayBuffer()));
     expect(rootMessenger.currentText).toBe('已提交，审核通过后生效');
   });

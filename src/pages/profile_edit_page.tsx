@@ -16,16 +16,14 @@ import {
   avatarFileName,
   nicknameHint,
   nicknameSaveError,
-  pictureTypeOf,
 } from './profile_edit_rules';
 import styles from './profile_edit_page.module.css';
 
-/** The picture and the type to upload: the re-encoded JPEG, or the picked bytes when that failed. */
-async function avatarBytes(file: File): Promise<{ bytes: Uint8Array; type: string | null }> {
+/** The picture to upload: the re-encoded JPEG, or the picked bytes when that failed. */
+async function avatarBytes(file: File): Promise<Uint8Array> {
   const picked = await readFileBytes(file);
   const encoded = await encodePicture(file, AVATAR_ENCODING);
-  if (encoded && encoded.bytes.length > 0) return { bytes: encoded.bytes, type: encoded.type };
-  return { bytes: picked, type: pictureTypeOf(picked) ?? (file.type || null) };
+  return encoded && encoded.bytes.length > 0 ? encoded.bytes : picked;
 }
 
 /** The member changes the avatar (reviewed before it shows) and the nickname. */
@@ -64,11 +62,11 @@ export function ProfileEditPage() {
       setUploading(true);
       try {
         // A change once picked goes through even if the member leaves the page; only its tips stay away.
-        const { bytes, type } = await avatarBytes(file);
+        const bytes = await avatarBytes(file);
         if (bytes.length > AVATAR_MAX_BYTES) throw new ApiException('图片不能超过 5MB', 0);
         // The record is the uploader's: it lands only while that session lasts.
         const guard = state.sessionGuard();
-        const reply = await plazaUploadAvatar(state.api, bytes, avatarFileName(type, Date.now()));
+        const reply = await plazaUploadAvatar(state.api, bytes, avatarFileName(Date.now()));
         if (isJsonObject(reply.member)) state.applyMemberFromApi(reply.member, guard);
         const message = reply.message;
         if (page.isShown()) showTip(typeof message === 'string' && message !== '' ? message : '已提交，审核通过后生效');

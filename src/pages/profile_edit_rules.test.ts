@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarFileName, nextChangeText, nicknameCharsOk, nicknameHint, nicknameSaveError, pictureTypeOf } from './profile_edit_rules';
+import { nextChangeText, nicknameCharsOk, nicknameHint, nicknameSaveError } from './profile_edit_rules';
 
 describe('nicknameCharsOk', () => {
   it.each([
@@ -41,29 +41,5 @@ describe('the next rename time', () => {
   it('is empty when the text does not parse, and the free hint shows without one', () => {
     expect(nicknameHint('not a time')).toBe('7 天只能改一次， 后可再改');
     expect(nicknameHint('')).toBe('7 天只能改一次。只能用中英文、数字和 _ . -，不能含联系方式、涉黄或违法内容。');
-  });
-});
-
-describe('the avatar upload name', () => {
-  const bytes = (...b: number[]) => new Uint8Array(b);
-  const riff = (kind: string) => new Uint8Array([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...kind].map((c) => c.charCodeAt(0))));
-
-  it.each([
-    [bytes(0xff, 0xd8, 0xff, 0xe0), 'image/jpeg'],
-    [bytes(0x89, 0x50, 0x4e, 0x47, 0x0d), 'image/png'],
-    [riff('WEBP'), 'image/webp'],
-    [riff('WAVE'), null],
-    [bytes(1, 2), null],
-  ])('sniffs %j as %s', (data, type) => {
-    expect(pictureTypeOf(data)).toBe(type);
-  });
-
-  it.each([
-    ['image/jpeg', 'avatar_1700000000000.jpg'],
-    ['image/png', 'avatar_1700000000000.png'],
-    ['image/webp', 'avatar_1700000000000.webp'],
-    [null, 'avatar_1700000000000.jpg'],
-  ])('names a %s upload %s', (type, name) => {
-    expect(avatarFileName(type, 1_700_000_000_000)).toBe(name);
   });
 });

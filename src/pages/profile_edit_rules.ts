@@ -42,27 +42,10 @@ export const AVATAR_MAX_BYTES = 5_242_880;
 /** The re-encoding of a picked avatar. */
 export const AVATAR_ENCODING = { type: 'image/jpeg', quality: 85, minWidth: 512, minHeight: 512 } as const;
 
-const EXTENSIONS: Readonly<Record<string, string>> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/webp': '.webp',
-};
-
-/** The picture type the bytes begin with; null when they are none of JPEG, PNG and WebP. */
-export function pictureTypeOf(bytes: Uint8Array): string | null {
-  const at = (i: number) => bytes[i] ?? -1;
-  if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'image/jpeg';
-  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'image/png';
-  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  return null;
-}
-
 /**
- * The upload's file name: "avatar_<ms>" and the extension of the type the
- * bytes really have, so a picture sent as picked (when re-encoding failed)
- * is not named a JPEG.
+ * The upload's file name, "avatar_<ms>.jpg", also for the picked bytes sent
+ * when re-encoding failed: the upload's part says what the bytes really are.
  */
-export function avatarFileName(type: string | null, nowMs: number): string {
-  return `avatar_${nowMs}${(type !== null && EXTENSIONS[type]) || '.jpg'}`;
+export function avatarFileName(nowMs: number): string {
+  return `avatar_${nowMs}.jpg`;
 }

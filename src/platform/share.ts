@@ -1,12 +1,21 @@
 import { Share } from '@capacitor/share';
 
-export const SHARE_OUTCOMES = ['shared', 'dismissed', 'unavailable'] as const;
+export const SHARE_OUTCOMES = ['shared', 'dismissed', 'unavailable', 'failed'] as const;
 export type ShareOutcome = (typeof SHARE_OUTCOMES)[number];
 
 /**
+ * Whether a refused share is the member closing the sheet: the web share API
+ * rejects with an AbortError, the native sheets with "Share canceled".
+ */
+function isCancel(e: unknown): boolean {
+  if (e instanceof DOMException) return e.name === 'AbortError';
+  return e instanceof Error && /cancel/i.test(e.message);
+}
+
+/**
  * Hands plain text to the system share sheet. A member closing the sheet is
- * "dismissed"; a platform without a share sheet is "unavailable", so the
- * caller can offer copying instead.
+ * "dismissed"; a platform without a share sheet is "unavailable" and a sheet
+ * that broke is "failed", so the caller can offer copying instead.
  */
 export async function shareText(text: string, title?: string): Promise<ShareOutcome> {
   try {
@@ -18,7 +27,7 @@ export async function shareText(text: string, title?: string): Promise<ShareOutc
   try {
     await Share.share(title === undefined ? { text } : { text, title });
     return 'shared';
-  } catch {
-    return 'dismissed';
+  } catch (e) {
+    return isCancel(e) ? 'dismissed' : 'failed';
   }
 }

@@ -17,7 +17,9 @@ import {
   type LearnCatalog,
   type MallCategory,
 } from './catalog_readers';
+import { pageOrigin } from '../platform/page_origin';
 import { BIG_REPLY_BYTES, BigReplies, decodeUtf8, nextTask } from './big_reply';
+import { multipartBody, multipartBoundary } from './multipart_body';
 import { Endpoints, defaultFetch, isGatewayStatus, type FetchFn } from './endpoints';
 
 // The app's one HTTP JSON client. Every failure of a server call leaves it as
@@ -102,19 +104,46 @@ export function siteBase(): string {
 export function learnCoverUrl(path: string, base: string = apiBase()): string {
   if (path === '') return '';
   if (path.startsWith('http://') || path.startsWith('https://')) return path;
-  return base + path;
+  return sitePictureUrl(path, base);
+}
+
+/** Address of a goods, shop or chat picture on the API host. */
+export function goodsImageUrl(path: string, base: string = apiBase()): string {
+  return sitePictureUrl(path, base);
+}
+
+/** Stands in for the page's origin where there is none (Node), so paths still resolve. */
+const NO_PAGE_ORIGIN = 'http://page.invalid';
+
+/** Tab, CR and LF vanish when an address is parsed, and a backslash reads as "/". */
+function hasControlOrBackslash(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f || c === 0x5c) return true;
+  }
+  return false;
 }
 
 /**
- * Address of a goods, shop or chat picture on the API host. Only a site path
- * ("/...") is taken: anything else (an address, "//host", "/\host") would
- * make the app fetch from a host the server did not choose, so it gives "".
+ * The one check for every picture path the server sends: a site path
+ * ("/...") joined to the API base, or "" unless the address, as the browser
+ * will parse it, stays on the API host. Anything else ("//host", "/\\host",
+ * "/\t/host", an address of its own) would have the app fetch from a host
+ * the server did not choose.
  */
-export function goodsImageUrl(path: string, base: string = apiBase()): string {
-  if (!path.startsWith('/') || path.startsWith('//') || path.startsWith('/\\')) return '';
-  return base + path;
+export function sitePictureUrl(path: string, base: string = apiBase()): string {
+  if (!path.startsWith('/') || path.startsWith('//') || hasControlOrBackslash(path)) return '';
+  const joined = base + path;
+  const page = pageOrigin() || NO_PAGE_ORIGIN;
+  try {
+    const home = new URL(base === '' ? page : base, page);
+    const url = new URL(joined, page);
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== home.origin) return '';
+  } catch {
+    return '';
+  }
+  return joined;
 }
-
 
 /**
  * A text field of an error object; anything else counts as absent, since the
@@ -367,19 +396,14 @@ export class ApiClient {
     files: ReadonlyArray<readonly [string, ShopImage]>,
     timeoutMs: number,
   ): Promise<{ status: number; reply: JsonObject }> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+    const boundary = multipartBoundary();
+    const headers: Record<string, string> = { accept: 'application/json', 'content-type': `multipart/form-data; boundary=${boundary}` };
     if (this.token) headers.authorization = `Bearer ${this.token}`;
-    const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
-    for (const [field, image] of files) {
-      // A copy, so the part owns a plain ArrayBuffer whatever backs the picture.
-      const blob = new Blob([new Uint8Array(image.bytes)], { type: 'application/octet-stream' });
-      form.append(field, blob, image.name);
-    }
+    const body = multipartBody(fields, files, boundary);
     let res: Response;
     let bytes: ArrayBuffer;
     try {
-      res = await this._head(this.base + path, { method: 'POST', headers, body: form }, timeoutMs);
+      res = await this._head(this.base + path, { method: 'POST', headers, body }, timeoutMs);
       bytes = await res.arrayBuffer();
     } catch (e) {
       // fetch reports connection trouble as TypeError; the time-out is an abort.

@@ -200,6 +200,10 @@ describe('icons and picture addresses', () => {
     [goodsImageUrl, 'uploads/g.png', ''],
     [goodsImageUrl, '//cdn.test/g.png', ''],
     [goodsImageUrl, '/\\cdn.test/g.png', ''],
+    [goodsImageUrl, '/\t/cdn.test/g.png', ''],
+    [goodsImageUrl, '/\r\n/cdn.test/g.png', ''],
+    [learnCoverUrl, '//cdn.test/c.png', ''],
+    [learnCoverUrl, '/\t/cdn.test/c.png', ''],
   ])('%o(%j) is %j', (fn, path, url) => {
     expect(fn(path, 'https://api.test')).toBe(url);
   });

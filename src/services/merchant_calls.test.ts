@@ -191,8 +191,8 @@ describe('saveShopGoods against a local server', () => {
       ['rebateAmount', '7.12'],
       ['kind', 'physical'],
       ['stock', ''],
-      // Multipart encoding writes every line break of a text field as CRLF.
-      ['specs', '中度烘焙\r\n深度烘焙'],
+      // One spec per line, as typed: no CR added.
+      ['specs', '中度烘焙\n深度烘焙'],
       ['detail', '云南小粒'],
       ['imagesV2', '1'],
       ['mainOrder', 'a1.webp,@0,@1'],
@@ -202,5 +202,6 @@ describe('saveShopGoods against a local server', () => {
       ['mainNew', 'file:main1.webp:3'],
       ['detailNew', 'file:detail0.webp:1'],
     ]);
+    expect(uploads[0]?.body.includes(Buffer.from('\r\n\r\n中度烘焙\n深度烘焙\r\n--'))).toBe(true);
   });
 });

@@ -184,11 +184,16 @@ describe('account changes', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
-  it('puts the avatar behind the API base, and is empty without one', () => {
+  it.each([
+    ['no avatar', '', ''],
+    ['a site path', '/files/a.jpg', '/files/a.jpg'],
+    ['another host', '//evil.test/a.png', ''],
+    ['another host behind a tab', '/\t/evil.test/a.png', ''],
+    ['a full address', 'https://evil.test/a.png', ''],
+  ])('puts the avatar behind the API base, and only on the API host: %s', (_, avatar, path) => {
     const { s } = opsState();
-    expect(s.avatarUrl).toBe('');
-    s.avatar = '/files/a.jpg';
-    expect(s.avatarUrl).toBe(s.api.base + '/files/a.jpg');
+    s.avatar = avatar;
+    expect(s.avatarUrl).toBe(path === '' ? '' : s.api.base + path);
   });
 });
 

@@ -6,7 +6,7 @@
 import type { JsonObject } from '../models/json';
 import { isJsonObject, textOf } from '../models/json';
 import type { MemberAddress } from '../models/models';
-import { ApiException } from '../services/api_client';
+import { ApiException, sitePictureUrl } from '../services/api_client';
 import type { AppState } from './app_state';
 import { errorOf, writeThenReload } from './op_result';
 
@@ -170,9 +170,9 @@ export function saveNickname(s: AppState, nickname: string): Promise<string | nu
   return writeProfile(s, { nickname });
 }
 
-/** Where the avatar is served; empty when the member has none. */
+/** Where the avatar is served; empty when the member has none or its path would leave the API host. */
 export function avatarUrlOf(s: AppState): string {
-  return s.avatar === '' ? '' : s.api.base + s.avatar;
+  return sitePictureUrl(s.avatar, s.api.base);
 }
 
 function writeThenReloadProfile(s: AppState, path: string, body: JsonObject): Promise<string | null> {

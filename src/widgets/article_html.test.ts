@@ -90,6 +90,8 @@ describe('reading an article', () => {
 
   it('shows a path as a web address only when it resolves to one', () => {
     expect(outline(parseArticle('<img src="javascript:alert(1)">', ''))).toEqual(['img ']);
-    expect(outline(parseArticle('<img src="//cdn.test/x.png">', ''))).toEqual(['img http://cdn.test/x.png']);
+    expect(outline(parseArticle('<img src="http://cdn.test/x.png">', ''))).toEqual(['img http://cdn.test/x.png']);
+    // A path is the API host's: one that parses to another host is no picture.
+    expect(outline(parseArticle('<img src="//cdn.test/x.png"><img src="/\t/cdn.test/y.png">', ''))).toEqual(['img ', 'img ']);
   });
 });

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { control } from '../../e2e/control';
+import { ApiClient } from '../../src/services/api_client';
+import { Endpoints } from '../../src/services/endpoints';
+import { saveShopGoods } from '../../src/services/merchant_calls';
 import { merchantControl, postGoodsForm, reviewShop } from '../../e2e/merchant_control';
 import { startStandin, type Standin } from '../server';
 import { errorOf, requestJson, type ReplyObject } from '../test_client';
@@ -165,6 +168,26 @@ describe('shop goods', () => {
     ['a picture that is neither JPEG, PNG nor WebP', {}, [new Uint8Array([0x47, 0x49, 0x46])], '图片格式不支持'],
   ])('refuses a goods with %s', async (_, over, mainNew, message) => {
     expect(await saveGoods({ fields: { ...fields, ...over }, mainNew })).toEqual({ status: 400, message });
+  });
+
+  it('keeps the texts of the app’s own upload as typed, line feeds included', async () => {
+    const api = new ApiClient(new Endpoints({ sets: [{ id: 'standin', api: standin.url, web: '', site: '' }] }));
+    api.token = SELLER;
+    await saveShopGoods(api, {
+      category: '家居',
+      detail: '实木\n手工打磨',
+      detailNew: [],
+      detailOrder: [],
+      kind: 'physical',
+      mainNew: [{ name: 'main0.png', bytes: pictures[0] as Uint8Array }],
+      mainOrder: ['@0'],
+      name: '木砧板',
+      price: 120,
+      rebateAmount: 12,
+      specs: '胡桃木\n樱桃木',
+      stock: '',
+    });
+    expect((await shopGoods()).find((g) => g['name'] === '木砧板')).toMatchObject({ detail: '实木\n手工打磨', specs: ['胡桃木', '樱桃木'] });
   });
 
   it('edits only goods of the own shop', async () => {

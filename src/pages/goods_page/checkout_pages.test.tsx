@@ -8,11 +8,17 @@ import { CheckoutPage } from './checkout_page';
 import { _PayResult } from './pay_result_page';
 import { GoodsSharePage } from './share_pages';
 
-const shared = vi.hoisted(() => ({ texts: [] as string[] }));
+const shared = vi.hoisted(() => ({ texts: [] as string[], outcome: 'shared' as string, copied: [] as string[] }));
 vi.mock('../../platform/share', () => ({
   shareText: async (text: string) => {
     shared.texts.push(text);
-    return 'shared';
+    return shared.outcome;
+  },
+}));
+vi.mock('../../platform/clipboard', () => ({
+  copyText: async (text: string) => {
+    shared.copied.push(text);
+    return true;
   },
 }));
 
@@ -30,6 +36,8 @@ afterEach(() => {
   act(() => rootNavigator.popToFirst());
   rootMessenger.clear();
   shared.texts.length = 0;
+  shared.copied.length = 0;
+  shared.outcome = 'shared';
 });
 
 describe('the single-goods checkout', () => {
@@ -143,5 +151,18 @@ describe('sharing a goods', () => {
     fireEvent.click(within(await screen.findByRole('dialog', { name: '确认分享' })).getByRole('button', { name: '分享' }));
     await flush();
     expect(shared.texts).toEqual([text]);
+    expect(shared.copied).toEqual([]);
+  });
+
+  it('copies the text where there is no share sheet', async () => {
+    shared.outcome = 'unavailable';
+    const { s } = mallState(() => ({}));
+    s.inviteCode = 'VM1';
+    show(s, <GoodsSharePage goods={goods()} estimate={estimate({ rate: '暂无' })} />);
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: '确认分享' })).getByRole('button', { name: '分享' }));
+    await flush();
+    expect(shared.copied).toEqual(['Velmora 保温杯\n邀请码 VM1\n当前等级暂无推荐奖励。']);
+    expect(rootMessenger.currentText).toBe('链接已复制');
   });
 });

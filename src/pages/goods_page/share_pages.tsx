@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { formatInt, type Goods, type ShareEstimate } from '../../models/models';
-import { shareText } from '../../platform/share';
 import { useAppState, useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
@@ -10,6 +9,7 @@ import { levelName } from '../../widgets/pv_format';
 import styles from './goods_page.module.css';
 import { CentredSpinner } from '../../widgets/mall_widgets';
 import { askConfirm } from '../../widgets/dialogs';
+import { shareOrCopy } from '../../widgets/share_or_copy';
 
 /** The rate that means the member's level earns no referral reward. */
 const NO_REWARD = '暂无';
@@ -39,7 +39,7 @@ export function GoodsSharePage({ goods, estimate }: { goods: Goods; estimate: Sh
       confirmLabel: '分享',
     });
     if (!yes || !page.isShown()) return;
-    await shareText(shareGoodsText(goods.name, state.inviteCode, estimate));
+    await shareOrCopy(shareGoodsText(goods.name, state.inviteCode, estimate), page.isShown);
   };
 
   return (

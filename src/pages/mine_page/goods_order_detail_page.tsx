@@ -47,8 +47,8 @@ export function GoodsOrderDetailPage({ order: given }: { order: GoodsOrder }) {
   const address = addressLines(order.address);
 
   const copy = async (text: string, done: string) => {
-    await copyText(text);
-    if (page.isShown()) showTip(done);
+    const copied = await copyText(text);
+    if (page.isShown()) showTip(copied ? done : '复制失败');
   };
 
   const act = async (

@@ -145,11 +145,19 @@ describe('GoodsOrderDetailPage', () => {
     expect(screen.queryByRole('heading', { name: '订单详情' }) === null).toBe(closed);
   });
 
-  it('copies the tracking number and says so', async () => {
+  const shipped = goodsOrder({ status: '已发货', trackingNo: 'SF1402' });
+  const delivered = goodsOrder({ kind: 'virtual', status: '已发货', delivery: 'CODE-77' });
+  it.each([
+    ['the tracking number', true, '已复制运单号', shipped],
+    ['the delivered text', true, '已复制交付内容', delivered],
+    ['the tracking number', false, '复制失败', shipped],
+    ['the delivered text', false, '复制失败', delivered],
+  ])('copies %s, the clipboard taking it: %s, tip %s', async (_, taken, tip, order) => {
     const user = userEvent.setup();
-    show([], <GoodsOrderDetailPage order={goodsOrder({ status: '已发货', trackingNo: 'SF1402' })} />);
+    if (!taken) vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
+    show([], <GoodsOrderDetailPage order={order} />);
     await user.click(screen.getByRole('button', { name: '复制' }));
-    expect(await navigator.clipboard.readText()).toBe('SF1402');
-    expect(rootMessenger.currentText).toBe('已复制运单号');
+    if (taken) expect(await navigator.clipboard.readText()).toBe(order.trackingNo || order.delivery);
+    expect(rootMessenger.currentText).toBe(tip);
   });
 });
