@@ -8,7 +8,7 @@ import type { BulletinEntry } from '../services/catalog_readers';
 import { setLessonFileAccess } from '../platform/lesson_file_access';
 import { isTestRun } from '../support/test_env';
 import type { WebTarget } from '../support/web_nav';
-import type { JsonObject } from '../models/json';
+import { MalformedReply, type JsonObject } from '../models/json';
 import type {
   AppNotice,
   Bill,
@@ -281,7 +281,17 @@ export class AppState implements MemberFields {
       const guard = this.sessionGuard();
       try {
         const reply = await this.api.send('GET', PRIV_PART_PATHS.me, true);
-        if (!guard.apply(() => this._applyPart('me', reply))) return;
+        let applied: boolean;
+        try {
+          applied = guard.apply(() => this._applyPart('me', reply));
+        } catch (e) {
+          if (!(e instanceof MalformedReply)) throw e;
+          // The session stands, but the member is not known: say so, with the
+          // banner's reload, rather than show guest figures as the member's.
+          this.loadError = this._privateLoadError;
+          return;
+        }
+        if (!applied) return;
         this.booted = true;
         this.notify();
         this._startRealtime();
@@ -468,18 +478,28 @@ export class AppState implements MemberFields {
       replies = await allSettledInOrder(PRIV_PARTS.map((part) => this._fetchPart(part)));
     } catch (e) {
       if (!guard.current) return;
-      if (!(e instanceof ApiException)) throw e;
+      if (!isLoadFailure(e)) throw e;
       guard.apply(() => {
-        this.loadError = this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
+        this.loadError = this._privateLoadError;
         this.privateLoaded = true;
       });
       return;
     }
     guard.apply(() => {
-      PRIV_PARTS.forEach((part, i) => this._applyPart(part, replies[i]!));
-      this.loadError = null;
+      try {
+        PRIV_PARTS.forEach((part, i) => this._applyPart(part, replies[i]!));
+        this.loadError = null;
+      } catch (e) {
+        // The parts before the malformed one keep what they applied.
+        if (!(e instanceof MalformedReply)) throw e;
+        this.loadError = this._privateLoadError;
+      }
       this.privateLoaded = true;
     });
+  }
+
+  private get _privateLoadError(): string {
+    return this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
   }
 
   private async _loadParts(only: readonly PrivPart[]): Promise<void> {
@@ -490,14 +510,22 @@ export class AppState implements MemberFields {
     try {
       replies = await allSettledInOrder(parts.map((part) => this._fetchPart(part)));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!isLoadFailure(e)) throw e;
       if (guard.current) void this.loadPrivate();
       return;
     }
+    let malformed = false;
     guard.apply(() => {
-      parts.forEach((part, i) => this._applyPart(part, replies[i]!));
-      this.loadError = null;
+      try {
+        parts.forEach((part, i) => this._applyPart(part, replies[i]!));
+        this.loadError = null;
+      } catch (e) {
+        if (!(e instanceof MalformedReply)) throw e;
+        malformed = true;
+      }
     });
+    // As for a failed request: the full load tries again and reports.
+    if (malformed) void this.loadPrivate();
   }
 
   private _fetchPart(part: PrivPart): Promise<JsonObject | MarketOrder[]> {
@@ -688,6 +716,11 @@ export class AppState implements MemberFields {
   get unread() { return orderOps.unreadOf(this); }
   get unreadBulletins() { return orderOps.unreadBulletinsOf(this); }
   markBulletinRead(id: string) { orderOps.markBulletinRead(this, id); }
+}
+
+/** What ends a load with its failure text: a failed request or a reply of the wrong shape. */
+function isLoadFailure(e: unknown): boolean {
+  return e instanceof ApiException || e instanceof MalformedReply;
 }
 
 function isObject(v: unknown): v is JsonObject {
