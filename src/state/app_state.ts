@@ -6,8 +6,8 @@ import { LazyRealtime, type RealtimeControl } from '../services/realtime_loader'
 import { cartBadge } from '../services/cart_badge';
 import type { BulletinEntry } from '../services/catalog_readers';
 import { setLessonFileAccess } from '../platform/lesson_file_access';
-import { isTestRun } from '../support/test_env';
-import type { WebTarget } from '../support/web_nav';
+import { isTestRun } from '../platform/test_env';
+import type { WebTarget } from '../models/web_target';
 import { MalformedReply, type JsonObject } from '../models/json';
 import type {
   AppNotice,
