@@ -289,6 +289,21 @@ describe('malformed replies', () => {
   });
 
   it.each([
+    ['is read again by the load that follows', member(), null],
+    ['stays reported while the load that follows meets it too', member({ nickname: 5 }), '网络异常，余额还没加载出来'],
+  ])('a member record of the wrong type in the sign-in reply opens the session; the error %s', async (_, again, error) => {
+    const { state } = makeState({
+      ...publicRoutes(),
+      ...privateRoutes({ '/v1/me': { body: { member: again } } }),
+      '/v1/auth/login': { body: { token: 'tok', member: member({ nickname: 5 }) } },
+    });
+    await expect(state.signIn('a@b.cn', 'pw')).resolves.toBeNull();
+    expect(state).toMatchObject({ signedIn: true, loadError: '网络异常，余额还没加载出来' });
+    await settle();
+    expect(state).toMatchObject({ signedIn: true, privateLoaded: true, loadError: error });
+  });
+
+  it.each([
     // The member record applied before the messages, so its balance is the one shown.
     ['the member record', '/v1/me', { member: member({ nickname: 5 }) }, { bills: 0, notices: 0 }, '网络异常，余额还没加载出来'],
     ['a list entry', '/v1/messages', { messages: [{ id: 'n1', title: 5 }] }, { bills: 1, notices: 0 }, '网络异常，显示的仍是上次的数字'],
@@ -319,6 +334,22 @@ describe('malformed replies', () => {
     await settle();
     expect(server.paths()).toContain('/v1/profile');
     expect(state.loadError).toBe('网络异常，显示的仍是上次的数字');
+  });
+});
+
+describe('the load error', () => {
+  it.each([
+    ['the public load', { '/v1/messages': { status: 500, body: {} } }, '网络异常，余额还没加载出来'],
+    ['the private load', { '/v1/learn': { status: 502, body: {} } }, '网络异常，请重试'],
+  ])('stays shown when only %s goes through after the other failed', async (_, failing, error) => {
+    const { state } = makeState({ ...publicRoutes(), ...privateRoutes(), ...failing });
+    state.api.token = 't';
+    await Promise.all([state.loadPublic(), state.loadPrivate()]);
+    expect(state.loadError).toBe(error);
+    // Each load again, in either order: only the failing one sets or clears it.
+    await state.loadPrivate();
+    await state.loadPublic();
+    expect(state.loadError).toBe(error);
   });
 });
 

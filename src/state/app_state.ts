@@ -52,6 +52,8 @@ import * as marketOps from './market_ops';
 
 type Listener = () => void;
 
+const PUBLIC_LOAD_ERROR = '网络异常，请重试';
+
 /** What the app state is built from; tests pass fakes. */
 export interface AppStateDeps {
   readonly api?: ApiClient;
@@ -327,8 +329,16 @@ export class AppState implements MemberFields {
       const email = body['email'];
       if (typeof email === 'string' && email.includes('@')) await this._rememberEmail(email);
       const member = reply['member'];
-      if (member && typeof member === 'object' && !Array.isArray(member)) this._applyMember(member);
+      let unreadable = false;
+      try {
+        if (isObject(member)) this._applyMember(member);
+      } catch (e) {
+        if (!(e instanceof MalformedReply)) throw e;
+        unreadable = true;
+      }
       this.signedIn = true;
+      // The full load below reads the member again, and clears this once it can.
+      if (unreadable) this.loadError = this._privateLoadError;
       this.notify();
       this._startRealtime();
       void this.loadPrivate();
@@ -451,10 +461,10 @@ export class AppState implements MemberFields {
       refill(this.marketHall, hall);
       this.bulletinTitle = bulletin.title;
       this.bulletinBody = bulletin.body;
-      this.loadError = null;
+      this._loadSucceeded('public');
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      this.loadError = '网络异常，请重试';
+      this.loadError = PUBLIC_LOAD_ERROR;
     }
     this.publicLoaded = true;
     this.notify();
@@ -488,7 +498,7 @@ export class AppState implements MemberFields {
     guard.apply(() => {
       try {
         PRIV_PARTS.forEach((part, i) => this._applyPart(part, replies[i]!));
-        this.loadError = null;
+        this._loadSucceeded('private');
       } catch (e) {
         // The parts before the malformed one keep what they applied.
         if (!(e instanceof MalformedReply)) throw e;
@@ -500,6 +510,15 @@ export class AppState implements MemberFields {
 
   private get _privateLoadError(): string {
     return this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
+  }
+
+  /**
+   * Clears the failure of the same kind of load only: the public and the
+   * private loads run side by side, and the success of one says nothing of
+   * what the other could not bring.
+   */
+  private _loadSucceeded(kind: 'public' | 'private'): void {
+    if ((this.loadError === PUBLIC_LOAD_ERROR) === (kind === 'public')) this.loadError = null;
   }
 
   private async _loadParts(only: readonly PrivPart[]): Promise<void> {
@@ -518,7 +537,7 @@ export class AppState implements MemberFields {
     guard.apply(() => {
       try {
         parts.forEach((part, i) => this._applyPart(part, replies[i]!));
-        this.loadError = null;
+        this._loadSucceeded('private');
       } catch (e) {
         if (!(e instanceof MalformedReply)) throw e;
         malformed = true;
