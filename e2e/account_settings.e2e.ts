@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control } from './control';
+import { DEMO } from './fixture_members';
 import { updateControl } from './update_control';
 
 // The member's account pages and the self-update against the stand-in: the
@@ -122,4 +123,25 @@ test('a newer release is offered at start, downloads in the browser and is put o
   await dialog.getByRole('button', { name: '稍后' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+});
+
+test('a forced release stays offered when an expired session signs the member out', async ({ page, baseURL }) => {
+  const ctl = control(baseURL ?? '');
+  await updateControl(baseURL ?? '').release({ versionName: '1.1.0', force: true, url: null, path: '/download/velmora-1.1.0.apk' });
+  await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.zintara_token', token), DEMO.token);
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '发现新版本 1.1.0' });
+  await expect(dialog.getByRole('button')).toHaveText(['用浏览器下载', '立即更新']);
+
+  await ctl.kick(DEMO.token);
+  // A return to the foreground reloads the member's data with the refused token.
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await expect(page.getByText('账号已在其他设备登录，请重新登录')).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(dialog.getByRole('button')).toHaveText(['用浏览器下载', '立即更新']);
 });

@@ -34,6 +34,22 @@ test('the home tab shows the member’s balance and a pending trade that opens i
   await expect(page.locator('section[data-route="/home/sell/MK10005"]').getByRole('heading', { name: '交易订单' })).toBeVisible();
 });
 
+for (const [what, path, body, error] of [
+  ['a member record', '/v1/me', { member: { nickname: 5 } }, '网络异常，余额还没加载出来'],
+  ['a message', '/v1/messages', { messages: [{ id: 'n1', title: 5 }] }, '网络异常，显示的仍是上次的数字'],
+] as const) {
+  test(`${what} of the wrong type shows the load error, and its retry loads everything`, async ({ page }) => {
+    await ctl.fault({ path, body: JSON.stringify(body) });
+    await page.goto('/');
+    const banner = page.getByRole('alert').filter({ hasText: error });
+    await expect(banner).toBeVisible();
+    await ctl.reset();
+    await banner.getByRole('button', { name: '重试' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect(page.getByRole('region', { name: '积分余额' }).getByText('12,580.50')).toBeVisible();
+  });
+}
+
 test('a bulletin opened from the ticker is no longer unread, also after a restart', async ({ page }) => {
   await page.goto('/');
   await expect(ticker(page).getByRole('button', { name: /全部 · 3 未读/ })).toBeVisible();

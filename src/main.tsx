@@ -9,10 +9,11 @@ import { AppScope, useAppState } from './state/app_scope';
 import { Endpoints } from './services/endpoints';
 import { refreshPlazaUnread } from './services/plaza_notice_badge';
 import type { UpdateCheckOptions } from './services/app_update';
-import { isTestRun } from './support/test_env';
+import { isTestRun } from './platform/test_env';
 import { captureWebPath } from './support/web_nav';
 import { RootNavigator, rootNavigator } from './support/navigator';
 import { TipHost, rootMessenger } from './widgets/tips';
+import { offerUpdate } from './widgets/update_offer';
 import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
 import { releaseLaunchScreen } from './platform/launch_screen';
 import { applyTransparentStatusBar } from './platform/status_bar';
@@ -24,7 +25,8 @@ const RegisterPage = lazyPage(() => import('./pages/register_page').then((m) => 
 const ShellPage = lazyPage(() => loadShellPage().then((m) => m.tabsReady.then(() => m.ShellPage)));
 
 /** The update check and its dialog come with the check: the first screen does not need them. */
-const checkAppUpdate = (options: UpdateCheckOptions) => import('./services/app_update').then((m) => m.checkAppUpdate(options));
+const checkAppUpdate = (options: UpdateCheckOptions) =>
+  import('./services/app_update').then((m) => m.checkAppUpdate(options, { offer: offerUpdate }));
 
 /** How long the launch screen may wait for a restore that hangs. */
 const FIRST_FRAME_LIMIT_MS = 10_000;

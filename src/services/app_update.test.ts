@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
-import { rootMessenger } from '../widgets/tips';
 import { _downloadUrl, _remoteRelease, _resetUpdateCheck, checkAppUpdate, readRelease, type Release } from './app_update';
 
 const release = (over: Partial<Release> = {}): Release => ({
@@ -15,13 +14,11 @@ beforeEach(() => {
   vi.stubEnv('VELMORA_TEST_RUN', 'false');
   vi.useFakeTimers();
   _resetUpdateCheck();
-  rootMessenger.clear();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllEnvs();
-  rootMessenger.clear();
 });
 
 /** A check world: the server's release, the installed version, and an offer that closes at once. */
@@ -95,62 +92,47 @@ describe('_downloadUrl', () => {
 describe('checkAppUpdate', () => {
   it('offers a newer release with the installed version and waits for the offer to close', async () => {
     const { offer, deps } = world();
-    await checkAppUpdate({}, deps);
+    expect(await checkAppUpdate({}, deps)).toEqual({ kind: 'offered' });
     expect(offer).toHaveBeenCalledWith(release(), '1.0.0');
   });
 
-  it.each<[string, Release | null, string, string | null]>([
-    ['no release, manual', null, '1.0.0', '暂时无法检查更新'],
-    ['the same version, manual', release({ versionName: '1.0.0' }), '1.0.0', '已是最新版本 1.0.0'],
-    ['no newer release, manual, version unknown', release({ versionName: '0' }), '', '已是最新版本'],
-  ])('says why nothing is offered on a manual check: %s', async (_name, offered, installed, tip) => {
+  it.each<[string, Release | null, string, boolean, unknown]>([
+    ['no release', null, '1.0.0', true, { kind: 'unavailable' }],
+    ['the same version', release({ versionName: '1.0.0' }), '1.0.0', true, { kind: 'current', installed: '1.0.0' }],
+    ['no newer release, version unknown', release({ versionName: '0' }), '', true, { kind: 'current', installed: '' }],
+    ['a newer release, the screen gone', release(), '1.0.0', false, { kind: 'skipped' }],
+  ])('tells why nothing is offered: %s', async (_name, offered, installed, shown, result) => {
     const { offer, deps } = world(offered, installed);
-    await checkAppUpdate({ manual: true }, deps);
+    expect(await checkAppUpdate({ isShown: () => shown }, deps)).toEqual(result);
     expect(offer).not.toHaveBeenCalled();
-    expect(rootMessenger.currentText).toBe(tip);
   });
 
-  it('stays silent on plain and background checks that find nothing', async () => {
-    const { deps } = world(null);
-    await checkAppUpdate({}, deps);
-    vi.advanceTimersByTime(60_000);
-    await checkAppUpdate({ background: true }, deps);
-    expect(deps.fetchRelease).toHaveBeenCalledTimes(2);
-    expect(rootMessenger.currentText).toBeNull();
-  });
-
-  it('drops the tip when the screen that asked is gone', async () => {
-    const { deps } = world(null);
-    await checkAppUpdate({ manual: true, isShown: () => false }, deps);
-    expect(rootMessenger.currentText).toBeNull();
-  });
-
-  it('throttles background checks to one a minute, counting manual ones too', async () => {
+  it('throttles background checks to one a minute, counting the other checks too', async () => {
     const { fetchRelease, deps } = world(release({ versionName: '1.0.0' }));
     await checkAppUpdate({ background: true }, deps);
     vi.advanceTimersByTime(30_000);
     await checkAppUpdate({ background: true }, deps);
     expect(fetchRelease).toHaveBeenCalledTimes(1);
 
-    // Manual checks are never throttled, and they delay the next background one.
-    await checkAppUpdate({ manual: true }, deps);
+    // Other checks are never throttled, and they delay the next background one.
+    expect(await checkAppUpdate({}, deps)).toEqual({ kind: 'current', installed: '1.0.0' });
     expect(fetchRelease).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(59_999);
-    await checkAppUpdate({ background: true }, deps);
+    expect(await checkAppUpdate({ background: true }, deps)).toEqual({ kind: 'skipped' });
     expect(fetchRelease).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(1);
     await checkAppUpdate({ background: true }, deps);
     expect(fetchRelease).toHaveBeenCalledTimes(3);
   });
 
-  it('does not offer a dismissed version again in the background, but a manual or plain check does', async () => {
+  it('does not offer a dismissed version again in the background, but another check does', async () => {
     const { offer, deps } = world();
     await checkAppUpdate({ background: true }, deps);
     expect(offer).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(60_000);
-    await checkAppUpdate({ background: true }, deps);
+    expect(await checkAppUpdate({ background: true }, deps)).toEqual({ kind: 'skipped' });
     expect(offer).toHaveBeenCalledTimes(1);
-    await checkAppUpdate({ manual: true }, deps);
+    await checkAppUpdate({}, deps);
     await checkAppUpdate({}, deps);
     expect(offer).toHaveBeenCalledTimes(3);
   });
@@ -170,11 +152,11 @@ describe('checkAppUpdate', () => {
     const offer = vi.fn(() => new Promise<void>((resolve) => (close = resolve)));
     const first = checkAppUpdate({}, { ...deps, offer });
     await vi.advanceTimersByTimeAsync(0);
-    await checkAppUpdate({ manual: true }, { ...deps, offer });
+    expect(await checkAppUpdate({}, { ...deps, offer })).toEqual({ kind: 'skipped' });
     expect(fetchRelease).toHaveBeenCalledTimes(1);
     close();
     await first;
-    const third = checkAppUpdate({ manual: true }, { ...deps, offer });
+    const third = checkAppUpdate({}, { ...deps, offer });
     await vi.advanceTimersByTimeAsync(0);
     expect(fetchRelease).toHaveBeenCalledTimes(2);
     close();
@@ -192,7 +174,7 @@ describe('checkAppUpdate', () => {
   it('does nothing in a test run', async () => {
     vi.stubEnv('VELMORA_TEST_RUN', 'true');
     const { fetchRelease, deps } = world();
-    await checkAppUpdate({ manual: true }, deps);
+    expect(await checkAppUpdate({}, deps)).toEqual({ kind: 'skipped' });
     expect(fetchRelease).not.toHaveBeenCalled();
   });
 });

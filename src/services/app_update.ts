@@ -1,15 +1,15 @@
+import { appVersionName, compareVersionNames } from '../models/app_version';
 import { isJsonObject, type Json } from '../models/json';
-import { appVersionName, compareVersionNames } from '../support/build_info';
-import { isTestRun } from '../support/test_env';
-import { showTip } from '../widgets/tips';
+import { isTestRun } from '../platform/test_env';
 import { apiBase, siteBase } from './api_client';
 import { defaultFetch, type FetchFn } from './endpoints';
 
 // The self-update check. The entry gate runs a plain check after its first
 // frame and background checks every five minutes in the foreground and on
 // every return to it; the settings page runs manual checks. A newer release
-// is offered in a dialog that downloads the package and hands it to the
-// installer.
+// is offered through the screen that asked (a dialog that downloads the
+// package and hands it to the installer); the check tells that screen what
+// it came to, so a manual check can say why nothing was offered.
 
 /** The release the server offers. */
 export interface Release {
@@ -99,51 +99,51 @@ export function _resetUpdateCheck(): void {
 }
 
 export interface UpdateCheckOptions {
-  /** A background check: at most one a minute, silent, no repeat of a dismissed version. */
+  /** A background check: at most one a minute, no repeat of a dismissed version. */
   readonly background?: boolean;
-  /** Asked for by the member: tips say why nothing is offered. */
-  readonly manual?: boolean;
   /** Whether the screen that asked is still there; checked after every wait. */
   readonly isShown?: () => boolean;
 }
 
 export interface UpdateCheckDeps {
+  /** Shows the offer and completes when it is closed; the screen's to give. */
+  readonly offer: (release: Release, installed: string) => Promise<void>;
+  /** The ones below are replaced only by tests. */
   readonly fetchRelease?: () => Promise<Release | null>;
   readonly installedVersion?: () => string | Promise<string>;
-  /** Shows the offer and completes when it is closed. */
-  readonly offer?: (release: Release, installed: string) => Promise<void>;
   readonly now?: () => number;
 }
 
-async function offerInDialog(release: Release, installed: string): Promise<void> {
-  // The dialog and the download code load only when there is something to offer.
-  const { showUpdateDialog } = await import('../widgets/update_dialog');
-  await showUpdateDialog(release, installed);
-}
+/** What a check came to. */
+export type UpdateCheckResult =
+  /** Not run (a test run, a check under way, too soon), the screen gone, or nothing to offer again. */
+  | { readonly kind: 'skipped' }
+  /** No release came: the server could not be reached or its reply was unusable. */
+  | { readonly kind: 'unavailable' }
+  /** The installed version is the latest. */
+  | { readonly kind: 'current'; readonly installed: string }
+  /** A newer release was offered and the offer has closed. */
+  | { readonly kind: 'offered' };
 
 /** Runs one check and, when a newer version exists, offers it and waits until the offer is closed. */
-export async function checkAppUpdate(options: UpdateCheckOptions = {}, deps: UpdateCheckDeps = {}): Promise<void> {
-  const { background = false, manual = false, isShown = () => true } = options;
+export async function checkAppUpdate(options: UpdateCheckOptions, deps: UpdateCheckDeps): Promise<UpdateCheckResult> {
+  const { background = false, isShown = () => true } = options;
   const now = deps.now ?? Date.now;
-  if (isTestRun() || _checking) return;
-  if (background && !shouldBackgroundCheck(now())) return;
+  if (isTestRun() || _checking) return { kind: 'skipped' };
+  if (background && !shouldBackgroundCheck(now())) return { kind: 'skipped' };
   _lastCheck = now();
   _checking = true;
   try {
     const release = await (deps.fetchRelease ?? (() => _remoteRelease(defaultFetch, now())))();
-    if (!isShown() || release === null) {
-      if (manual && isShown()) showTip('暂时无法检查更新');
-      return;
-    }
+    if (release === null) return { kind: 'unavailable' };
+    if (!isShown()) return { kind: 'skipped' };
     const installed = await (deps.installedVersion ?? appVersionName)();
-    if (compareVersionNames(release.versionName, installed) <= 0) {
-      if (manual && isShown()) showTip(installed === '' ? '已是最新版本' : `已是最新版本 ${installed}`);
-      return;
-    }
-    if (!isShown()) return;
-    if (background && !release.force && release.versionName === _dismissedVersion) return;
-    await (deps.offer ?? offerInDialog)(release, installed);
+    if (compareVersionNames(release.versionName, installed) <= 0) return { kind: 'current', installed };
+    if (!isShown()) return { kind: 'skipped' };
+    if (background && !release.force && release.versionName === _dismissedVersion) return { kind: 'skipped' };
+    await deps.offer(release, installed);
     if (!release.force) _dismissedVersion = release.versionName;
+    return { kind: 'offered' };
   } finally {
     _checking = false;
   }

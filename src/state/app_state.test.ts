@@ -279,6 +279,80 @@ describe('private loads', () => {
   });
 });
 
+describe('malformed replies', () => {
+  it('a member record that cannot be read ends the restore with the load error, not a guest balance', async () => {
+    await prefs.setString('zintara_token', 'tok');
+    const { state, realtime } = makeState(privateRoutes({ '/v1/me': { body: { member: member({ nickname: 5 }) } } }));
+    await expect(state.restoreSession()).resolves.toBeUndefined();
+    expect(state).toMatchObject({ booted: true, signedIn: true, balanceLoaded: false, loadError: '网络异常，余额还没加载出来' });
+    expect(realtime.made).toEqual([]);
+  });
+
+  it.each([
+    ['is read again by the load that follows', member(), null],
+    ['stays reported while the load that follows meets it too', member({ nickname: 5 }), '网络异常，余额还没加载出来'],
+  ])('a member record of the wrong type in the sign-in reply opens the session; the error %s', async (_, again, error) => {
+    const { state } = makeState({
+      ...publicRoutes(),
+      ...privateRoutes({ '/v1/me': { body: { member: again } } }),
+      '/v1/auth/login': { body: { token: 'tok', member: member({ nickname: 5 }) } },
+    });
+    await expect(state.signIn('a@b.cn', 'pw')).resolves.toBeNull();
+    expect(state).toMatchObject({ signedIn: true, loadError: '网络异常，余额还没加载出来' });
+    await settle();
+    expect(state).toMatchObject({ signedIn: true, privateLoaded: true, loadError: error });
+  });
+
+  it.each([
+    // The member record applied before the messages, so its balance is the one shown.
+    ['the member record', '/v1/me', { member: member({ nickname: 5 }) }, { bills: 0, notices: 0 }, '网络异常，余额还没加载出来'],
+    ['a list entry', '/v1/messages', { messages: [{ id: 'n1', title: 5 }] }, { bills: 1, notices: 0 }, '网络异常，显示的仍是上次的数字'],
+    ['the hall', '/v1/market', { orders: [{ id: 'k1', seller: 5 }] }, { bills: 0, notices: 0 }, '网络异常，余额还没加载出来'],
+  ])('%s of the wrong type stops the full load there and reports it', async (_, path, body, kept, error) => {
+    const { state } = makeState(privateRoutes({ [path]: { body } }));
+    state.api.token = 't';
+    await expect(state.loadPrivate()).resolves.toBeUndefined();
+    expect(state).toMatchObject({ privateLoaded: true, loadError: error });
+    // What came before the malformed part stays applied; nothing after it is.
+    expect(state.bills).toHaveLength(kept.bills);
+    expect(state.notices).toHaveLength(kept.notices);
+    expect(state.addresses).toEqual([]);
+  });
+
+  it('keeps reading amounts given as text', async () => {
+    const { state } = makeState(privateRoutes({ '/v1/me': { body: { member: member({ points: '88.5', frozen: 'x' }) } } }));
+    state.api.token = 't';
+    await state.loadPrivate();
+    expect(state).toMatchObject({ loadError: null, points: 88.5, frozen: 0 });
+  });
+
+  it('a partial reload with a malformed reply falls back to the full load, which reports it', async () => {
+    const { state, server } = makeState(privateRoutes({ '/v1/orders': { body: { orders: [{ id: 'o1', qty: '2' }] } } }));
+    state.api.token = 't';
+    state.balanceLoaded = true;
+    await expect(state.loadPrivate({ only: ['orders'] })).resolves.toBeUndefined();
+    await settle();
+    expect(server.paths()).toContain('/v1/profile');
+    expect(state.loadError).toBe('网络异常，显示的仍是上次的数字');
+  });
+});
+
+describe('the load error', () => {
+  it.each([
+    ['the public load', { '/v1/messages': { status: 500, body: {} } }, '网络异常，余额还没加载出来'],
+    ['the private load', { '/v1/learn': { status: 502, body: {} } }, '网络异常，请重试'],
+  ])('stays shown when only %s goes through after the other failed', async (_, failing, error) => {
+    const { state } = makeState({ ...publicRoutes(), ...privateRoutes(), ...failing });
+    state.api.token = 't';
+    await Promise.all([state.loadPublic(), state.loadPrivate()]);
+    expect(state.loadError).toBe(error);
+    // Each load again, in either order: only the failing one sets or clears it.
+    await state.loadPrivate();
+    await state.loadPublic();
+    expect(state.loadError).toBe(error);
+  });
+});
+
 describe('public load', () => {
   it.each([
     ['置顶公告', [{ id: '', title: '置顶公告', body: '内容', time: '' }]],

@@ -5,9 +5,9 @@ import { LazyRealtime, type RealtimeControl } from '../services/realtime_loader'
 import { forgetMemberStores } from '../services/member_scope';
 import type { BulletinEntry } from '../services/catalog_readers';
 import { setLessonFileAccess } from '../platform/lesson_file_access';
-import { isTestRun } from '../support/test_env';
-import type { WebTarget } from '../support/web_nav';
-import type { JsonObject } from '../models/json';
+import { isTestRun } from '../platform/test_env';
+import type { WebTarget } from '../models/web_target';
+import { MalformedReply, type JsonObject } from '../models/json';
 import type {
   AppNotice,
   Bill,
@@ -50,6 +50,8 @@ import * as orderOps from './order_ops';
 import * as marketOps from './market_ops';
 
 type Listener = () => void;
+
+const PUBLIC_LOAD_ERROR = '网络异常，请重试';
 
 /** What the app state is built from; tests pass fakes. */
 export interface AppStateDeps {
@@ -283,7 +285,17 @@ export class AppState implements MemberFields {
       const guard = this.sessionGuard();
       try {
         const reply = await this.api.send('GET', PRIV_PART_PATHS.me, true);
-        if (!guard.apply(() => this._applyPart('me', reply))) return;
+        let applied: boolean;
+        try {
+          applied = guard.apply(() => this._applyPart('me', reply));
+        } catch (e) {
+          if (!(e instanceof MalformedReply)) throw e;
+          // The session stands, but the member is not known: say so, with the
+          // banner's reload, rather than show guest figures as the member's.
+          this.loadError = this._privateLoadError;
+          return;
+        }
+        if (!applied) return;
         this.booted = true;
         this.notify();
         this._startRealtime();
@@ -319,8 +331,16 @@ export class AppState implements MemberFields {
       const email = body['email'];
       if (typeof email === 'string' && email.includes('@')) await this._rememberEmail(email);
       const member = reply['member'];
-      if (member && typeof member === 'object' && !Array.isArray(member)) this._applyMember(member);
+      let unreadable = false;
+      try {
+        if (isObject(member)) this._applyMember(member);
+      } catch (e) {
+        if (!(e instanceof MalformedReply)) throw e;
+        unreadable = true;
+      }
       this.signedIn = true;
+      // The full load below reads the member again, and clears this once it can.
+      if (unreadable) this.loadError = this._privateLoadError;
       this.notify();
       this._startRealtime();
       void this.loadPrivate();
@@ -457,11 +477,11 @@ export class AppState implements MemberFields {
       }
       this.bulletinTitle = bulletin.title;
       this.bulletinBody = bulletin.body;
-      if (applies()) this.loadError = null;
+      if (applies()) this._loadSucceeded('public');
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!isLoadFailure(e)) throw e;
       // The failure of an ended session's load is not the next one's to see.
-      if (applies()) this.loadError = '网络异常，请重试';
+      if (applies()) this.loadError = PUBLIC_LOAD_ERROR;
     }
     this.publicLoaded = true;
     this.notify();
@@ -485,18 +505,37 @@ export class AppState implements MemberFields {
       replies = await allSettledInOrder(PRIV_PARTS.map((part) => this._fetchPart(part)));
     } catch (e) {
       if (!guard.current) return;
-      if (!(e instanceof ApiException)) throw e;
+      if (!isLoadFailure(e)) throw e;
       guard.apply(() => {
-        this.loadError = this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
+        this.loadError = this._privateLoadError;
         this.privateLoaded = true;
       });
       return;
     }
     guard.apply(() => {
-      PRIV_PARTS.forEach((part, i) => this._applyPart(part, replies[i]!));
-      this.loadError = null;
+      try {
+        PRIV_PARTS.forEach((part, i) => this._applyPart(part, replies[i]!));
+        this._loadSucceeded('private');
+      } catch (e) {
+        // The parts before the malformed one keep what they applied.
+        if (!(e instanceof MalformedReply)) throw e;
+        this.loadError = this._privateLoadError;
+      }
       this.privateLoaded = true;
     });
+  }
+
+  private get _privateLoadError(): string {
+    return this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
+  }
+
+  /**
+   * Clears the failure of the same kind of load only: the public and the
+   * private loads run side by side, and the success of one says nothing of
+   * what the other could not bring.
+   */
+  private _loadSucceeded(kind: 'public' | 'private'): void {
+    if ((this.loadError === PUBLIC_LOAD_ERROR) === (kind === 'public')) this.loadError = null;
   }
 
   private async _loadParts(only: readonly PrivPart[]): Promise<void> {
@@ -507,14 +546,22 @@ export class AppState implements MemberFields {
     try {
       replies = await allSettledInOrder(parts.map((part) => this._fetchPart(part)));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!isLoadFailure(e)) throw e;
       if (guard.current) void this.loadPrivate();
       return;
     }
+    let malformed = false;
     guard.apply(() => {
-      parts.forEach((part, i) => this._applyPart(part, replies[i]!));
-      this.loadError = null;
+      try {
+        parts.forEach((part, i) => this._applyPart(part, replies[i]!));
+        this._loadSucceeded('private');
+      } catch (e) {
+        if (!(e instanceof MalformedReply)) throw e;
+        malformed = true;
+      }
     });
+    // As for a failed request: the full load tries again and reports.
+    if (malformed) void this.loadPrivate();
   }
 
   private _fetchPart(part: PrivPart): Promise<JsonObject | MarketOrder[]> {
@@ -705,6 +752,11 @@ export class AppState implements MemberFields {
   get unread() { return orderOps.unreadOf(this); }
   get unreadBulletins() { return orderOps.unreadBulletinsOf(this); }
   markBulletinRead(id: string) { orderOps.markBulletinRead(this, id); }
+}
+
+/** What ends a load with its failure text: a failed request or a reply of the wrong shape. */
+function isLoadFailure(e: unknown): boolean {
+  return e instanceof ApiException || e instanceof MalformedReply;
 }
 
 function isObject(v: unknown): v is JsonObject {

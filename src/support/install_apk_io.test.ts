@@ -36,11 +36,11 @@ const whole: Step = (_req, res) => {
   res.end(PACKAGE);
 };
 
-/** The rest from the asked byte on, announcing `total` as the file's size. */
+/** The rest from the asked byte (moved by `shift`) on, announcing `total` as the file's size. */
 const rest =
-  (total = SIZE): Step =>
+  (total = SIZE, shift = 0): Step =>
   (req, res) => {
-    const from = Number(/bytes=(\d+)-/.exec(req.headers.range ?? '')?.[1] ?? 0);
+    const from = Number(/bytes=(\d+)-/.exec(req.headers.range ?? '')?.[1] ?? 0) + shift;
     res.writeHead(206, { 'content-length': String(SIZE - from), 'content-range': `bytes ${from}-${SIZE - 1}/${total}` });
     res.end(PACKAGE.subarray(from));
   };
@@ -116,6 +116,8 @@ describe('downloadApk', () => {
   it.each([
     ['a 200 reply to the range request starts the file over', [closeEarly(CUT), whole], 2],
     ['a 206 reply with another total is not written; the next request asks for the whole file', [closeEarly(CUT), rest(SIZE + 1), whole], 3],
+    ['a 206 reply that begins later than asked is not written; the next request asks for the whole file', [closeEarly(CUT), rest(SIZE, 1000), whole], 3],
+    ['a 206 reply that begins earlier than asked is not written either', [closeEarly(CUT), rest(SIZE, -1000), whole], 3],
   ])('%s', async (_name, script, requests) => {
     const { result, file } = await download(script);
     await expect(result).resolves.toBe('/zintara.apk');

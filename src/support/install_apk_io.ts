@@ -101,12 +101,13 @@ export async function downloadApk(
       const partial = res.status === 206;
       const rangeTotal = partial ? rangeTotalOf(res) : null;
       let mode: 'append' | 'rewrite';
-      if (resume && partial && rangeTotal === total) {
+      // Appended only when it continues the file exactly where it stops.
+      if (resume && partial && rangeTotal === total && rangeStartOf(res) === received) {
         mode = 'append';
       } else if (partial && (resume || rangeStartOf(res) !== 0)) {
-        // A part of some other file, or a part that does not begin at the
-        // file's start: nothing of it is written, and the next attempt asks
-        // for the whole file again.
+        // A part of some other file, a part that does not continue where the
+        // file stops, or one that does not begin at the file's start: nothing
+        // of it is written, and the next attempt asks for the whole file again.
         total = null;
         received = 0;
         throw new AttemptFailure('range reply does not fit the file');

@@ -28,6 +28,8 @@ export interface RouteOptions {
   readonly popup?: boolean;
   /** Whether the back action may close it; popups only. Default true. */
   readonly dismissible?: boolean;
+  /** Stays open through a return to the first page (a sign-out); popups only. */
+  readonly keep?: boolean;
 }
 
 interface RouteEntry {
@@ -36,6 +38,7 @@ interface RouteEntry {
   readonly popup: boolean;
   /** Popups may change it while open (a dialog that must not close while it works). */
   dismissible: boolean;
+  readonly keep: boolean;
   /** Null for the first entry, which shows the root's home. */
   readonly content: ReactNode;
   readonly settle: (value: unknown) => void;
@@ -66,7 +69,7 @@ class NavigatorController {
 
   constructor(readonly web: WebNavState) {
     this.entries = [
-      { key: 0, name: '', popup: false, dismissible: false, content: null, settle: () => {}, closed: false, backAction: null },
+      { key: 0, name: '', popup: false, dismissible: false, keep: false, content: null, settle: () => {}, closed: false, backAction: null },
     ];
     this.observer = new WebPathObserver(web);
   }
@@ -96,6 +99,7 @@ class NavigatorController {
       name,
       popup,
       dismissible: popup ? (options.dismissible ?? true) : true,
+      keep: popup && (options.keep ?? false),
       content,
       settle,
       closed: false,
@@ -154,10 +158,10 @@ class NavigatorController {
   }
 
   popToFirst(): void {
-    if (this.entries.length <= 1) return;
-    const closing = this.entries.slice(1).reverse();
+    const closing = this.entries.slice(1).filter((entry) => !entry.keep).reverse();
+    if (closing.length === 0) return;
     for (const entry of closing) entry.closed = true;
-    this.setEntries(this.entries.slice(0, 1));
+    this.setEntries(this.entries.filter((entry) => !entry.closed));
     for (const entry of closing) entry.settle(undefined);
     const first = this.entries[0];
     if (first) this.observer.didPop(first);
@@ -245,7 +249,7 @@ export const rootNavigator = {
   pop(value?: unknown): boolean {
     return current?.pop(value) ?? false;
   },
-  /** Closes every entry above the first page, each without a value. */
+  /** Closes every entry above the first page, each without a value, except popups opened to be kept. */
   popToFirst(): void {
     current?.popToFirst();
   },
@@ -277,8 +281,11 @@ export function replacePage<T = unknown>(path: string, page: ReactNode): Promise
 }
 
 /** Opens a dialog or sheet; it closes itself through `usePage().close(value)`. */
-export function openPopup<T = unknown>(content: ReactNode, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
-  return requireNavigator().push<T>('', content, { popup: true, dismissible: options.dismissible ?? true });
+export function openPopup<T = unknown>(
+  content: ReactNode,
+  options: { dismissible?: boolean; keep?: boolean } = {},
+): Promise<T | undefined> {
+  return requireNavigator().push<T>('', content, { popup: true, dismissible: options.dismissible ?? true, keep: options.keep ?? false });
 }
 
 /**

@@ -3,6 +3,8 @@
 // reads back into a WebTarget, from which a start-path restore could build
 // the page again. On the phone the start path is always "/home".
 
+import { WebTarget } from '../models/web_target';
+
 /** Tab names in the shell's order; the index is the tab number. */
 export const TAB_NAMES = ['home', 'market', 'plaza', 'learn', 'mine'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
@@ -13,18 +15,7 @@ export const STANDALONE_TAB = -1;
 /** The path the app starts under. */
 export const START_PATH = '/home';
 
-/** A tab and a page path relative to it (optionally with "?query"). */
-export class WebTarget {
-  constructor(
-    readonly tab: number,
-    readonly page: string,
-  ) {}
-
-  /** A standalone target always names a page; a tab target only with a path. */
-  get hasPage(): boolean {
-    return this.tab < 0 || this.page !== '';
-  }
-}
+export { WebTarget };
 
 /**
  * The navigation values the app state carries: the tab whose name begins new

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Release } from '../services/app_update';
 import { IncompleteDownloadException } from '../support/install_apk_io';
-import { openPopup, rootNavigator } from '../support/navigator';
+import { openPage, openPopup, rootNavigator } from '../support/navigator';
 import { renderWithNavigator } from '../support/navigator_test_kit';
 import { rootMessenger } from './tips';
-import { UpdateDialog, progressPercent, type UpdateDialogProps } from './update_dialog';
+import { UpdateDialog, progressPercent, showUpdateDialog, type UpdateDialogProps } from './update_dialog';
 
 const release = (over: Partial<Release> = {}): Release => ({
   versionName: '2.0.0',
@@ -182,6 +182,22 @@ describe('UpdateDialog', () => {
     // A site path goes to the site base, which here is the page's own origin.
     expect(openBrowser).toHaveBeenCalledWith(`${location.origin}/download/a.apk`);
     expect(rootMessenger.currentText).toBe('无法打开浏览器');
+  });
+
+  it.each([
+    [true, 'stays'],
+    [false, 'goes'],
+  ])('over a return to the first page (a sign-out), a dialog with force %s %s', async (force) => {
+    renderWithNavigator(<p>home</p>);
+    act(() => {
+      void openPage('settings', <p>设置</p>);
+      void showUpdateDialog(release({ force }), '1.0.0');
+    });
+    await screen.findByRole('dialog', { name: /发现新版本/ });
+    act(() => rootNavigator.popToFirst());
+    expect(screen.queryByText('设置')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: /发现新版本/ }) !== null).toBe(force);
+    expect(screen.getByText('home')).toBeTruthy();
   });
 
   it('drops the result of a download whose dialog has gone', async () => {

@@ -159,5 +159,9 @@ export function UpdateDialog({
 
 /** Shows the offer and completes when it is closed. */
 export async function showUpdateDialog(release: Release, installed: string): Promise<void> {
-  await openPopup(<UpdateDialog release={release} installed={installed} />, { dismissible: !release.force });
+  // A forced release stays in front of whatever happens below it, a sign-out included.
+  await openPopup(<UpdateDialog release={release} installed={installed} />, {
+    dismissible: !release.force,
+    keep: release.force,
+  });
 }

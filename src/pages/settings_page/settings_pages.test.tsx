@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkAppUpdate } from '../../services/app_update';
+import { checkAppUpdate, type UpdateCheckResult } from '../../services/app_update';
 import { AppScope } from '../../state/app_scope';
 import { opsState, refused, type Replies } from '../../state/ops_test_kit';
 import { RootNavigator, rootNavigator } from '../../support/navigator';
@@ -17,7 +17,7 @@ import { SettingsPage } from './settings_list_page';
 
 vi.mock('../../services/app_update', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../services/app_update')>()),
-  checkAppUpdate: vi.fn(async () => {}),
+  checkAppUpdate: vi.fn(async () => ({ kind: 'skipped' })),
 }));
 
 beforeEach(() => {
@@ -234,9 +234,17 @@ describe('SettingsPage', () => {
     expect(page.textContent).toContain(start);
   });
 
-  it('runs a manual update check from its tile, one at a time', async () => {
+  it.each<[string, UpdateCheckResult, string | null]>([
+    ['no release came', { kind: 'unavailable' }, '暂时无法检查更新'],
+    ['the installed version is the latest', { kind: 'current', installed: '1.0.0' }, '已是最新版本 1.0.0'],
+    ['the same, the installed version unknown', { kind: 'current', installed: '' }, '已是最新版本'],
+    ['a release was offered', { kind: 'offered' }, null],
+    ['the check did not run', { kind: 'skipped' }, null],
+  ])('runs a manual update check from its tile, one at a time, and says why nothing came: %s', async (_, result, tip) => {
     let finish!: () => void;
-    vi.mocked(checkAppUpdate).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    vi.mocked(checkAppUpdate).mockImplementation(
+      () => new Promise<UpdateCheckResult>((resolve) => (finish = () => resolve(result))),
+    );
     await show(<SettingsPage />);
     const tile = screen.getByRole('button', { name: /检查更新/ });
     await flush();
@@ -244,8 +252,22 @@ describe('SettingsPage', () => {
     fireEvent.click(tile);
     fireEvent.click(tile);
     expect(checkAppUpdate).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(checkAppUpdate).mock.calls[0]?.[0]).toMatchObject({ manual: true });
+    // Manual checks are never throttled, and never skip a dismissed version.
+    expect(vi.mocked(checkAppUpdate).mock.calls[0]?.[0]).not.toHaveProperty('background');
     await act(async () => finish());
+    expect(rootMessenger.currentText).toBe(tip);
+  });
+
+  it('says nothing once the settings page has gone', async () => {
+    let finish!: () => void;
+    vi.mocked(checkAppUpdate).mockImplementation(
+      () => new Promise<UpdateCheckResult>((resolve) => (finish = () => resolve({ kind: 'unavailable' }))),
+    );
+    await show(<SettingsPage />);
+    fireEvent.click(screen.getByRole('button', { name: /检查更新/ }));
+    act(() => rootNavigator.popToFirst());
+    await act(async () => finish());
+    expect(rootMessenger.currentText).toBeNull();
   });
 
   it('signs out and returns to the first page', async () => {
