@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../models/json';
+import { CodeLoadError } from '../support/code_chunk';
 import { rootMessenger } from '../widgets/tips';
 import { _downloadUrl, _remoteRelease, _resetUpdateCheck, checkAppUpdate, readRelease, type Release } from './app_update';
 
@@ -179,6 +180,20 @@ describe('checkAppUpdate', () => {
     expect(fetchRelease).toHaveBeenCalledTimes(2);
     close();
     await third;
+  });
+
+  it.each<[string, boolean, string | null]>([
+    ['a manual check tips', true, '暂时无法检查更新'],
+    ['a plain check stays silent', false, null],
+  ])('ends without an offer when the dialog\'s code does not arrive: %s', async (_name, manual, tip) => {
+    const { offer, deps } = world();
+    offer.mockRejectedValueOnce(new CodeLoadError(new TypeError('Failed to fetch dynamically imported module')));
+    await expect(checkAppUpdate({ manual }, deps)).resolves.toBeUndefined();
+    expect(rootMessenger.currentText).toBe(tip);
+    // Not counted as dismissed: the next background check offers it.
+    vi.advanceTimersByTime(60_000);
+    await checkAppUpdate({ background: true }, deps);
+    expect(offer).toHaveBeenCalledTimes(2);
   });
 
   it('clears the running flag when the check fails, and passes the failure on', async () => {

@@ -1,5 +1,6 @@
 import { isJsonObject, type Json } from '../models/json';
 import { appVersionName, compareVersionNames } from '../support/build_info';
+import { CodeLoadError, onDemand } from '../support/code_chunk';
 import { isTestRun } from '../support/test_env';
 import { showTip } from '../widgets/tips';
 import { apiBase, siteBase } from './api_client';
@@ -115,9 +116,11 @@ export interface UpdateCheckDeps {
   readonly now?: () => number;
 }
 
+// The dialog and the download code load only when there is something to offer.
+const loadUpdateDialog = onDemand(() => import('../widgets/update_dialog'));
+
 async function offerInDialog(release: Release, installed: string): Promise<void> {
-  // The dialog and the download code load only when there is something to offer.
-  const { showUpdateDialog } = await import('../widgets/update_dialog');
+  const { showUpdateDialog } = await loadUpdateDialog();
   await showUpdateDialog(release, installed);
 }
 
@@ -142,7 +145,15 @@ export async function checkAppUpdate(options: UpdateCheckOptions = {}, deps: Upd
     }
     if (!isShown()) return;
     if (background && !release.force && release.versionName === _dismissedVersion) return;
-    await (deps.offer ?? offerInDialog)(release, installed);
+    try {
+      await (deps.offer ?? offerInDialog)(release, installed);
+    } catch (e) {
+      // The dialog's code did not arrive: nothing was offered, so nothing
+      // counts as dismissed and the next check offers it again.
+      if (!(e instanceof CodeLoadError)) throw e;
+      if (manual && isShown()) showTip('暂时无法检查更新');
+      return;
+    }
     if (!release.force) _dismissedVersion = release.versionName;
   } finally {
     _checking = false;
