@@ -19,10 +19,13 @@ import { releaseLaunchScreen } from './platform/launch_screen';
 import { applyTransparentStatusBar } from './platform/status_bar';
 import { LoginPage } from './pages/login_page';
 import { loadShellPage, prefetchSignedIn } from './pages/shell_loader';
+import { onDemand } from './support/code_chunk';
 import { lazyPage } from './support/lazy_page';
 
 const RegisterPage = lazyPage(() => import('./pages/register_page').then((m) => m.RegisterPage));
 const ShellPage = lazyPage(() => loadShellPage().then((m) => m.tabsReady.then(() => m.ShellPage)));
+
+const loadWebPages = onDemand(() => import('./support/web_pages'));
 
 /** The update check and its dialog come with the check: the first screen does not need them. */
 const checkAppUpdate = (options: UpdateCheckOptions) =>
@@ -180,7 +183,11 @@ function EntryGate({ onDrawn }: { onDrawn: () => void }) {
   useEffect(() => () => void (shown.current = false), []);
   useEffect(() => {
     if (state.pendingWebTarget === null) return;
-    void import('./support/web_pages').then((m) => m.maybeRestoreWeb(state, () => shown.current));
+    loadWebPages().then(
+      (m) => m.maybeRestoreWeb(state, () => shown.current),
+      // Without the table the start path waits; the gate's next draw asks again.
+      () => {},
+    );
   });
 
   // While the start looks a second time for a stored token, the sign-in

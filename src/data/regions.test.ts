@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isGroupCity, RegionBook, RegionPick } from './regions';
+
+// The table's code fails to arrive while `table.down` is set.
+const table = vi.hoisted(() => ({ down: false }));
+vi.mock('../assets/regions/pca.json?raw', async (importOriginal) => {
+  if (table.down) throw new TypeError('Failed to fetch dynamically imported module');
+  return importOriginal();
+});
 
 // A small table with the shapes that matter: a municipality whose districts
 // sit under "市辖区" and "县", a province with a group of counties directly
@@ -110,6 +117,14 @@ describe('match and line', () => {
 });
 
 describe('the app\'s region table', () => {
+  // First of the file to load the table: its code is fetched once per run.
+  it('fails while the table does not arrive, keeping nothing, and loads on the next call', async () => {
+    table.down = true;
+    await expect(RegionBook.load()).rejects.toThrow();
+    table.down = false;
+    expect((await RegionBook.load()).provinces).toHaveLength(31);
+  });
+
   it('loads once per run and reads real lines back', async () => {
     const book = await RegionBook.load();
     expect(await RegionBook.load()).toBe(book);

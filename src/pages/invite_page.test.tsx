@@ -8,6 +8,19 @@ import { RootNavigator, rootNavigator } from '../support/navigator';
 import { rootMessenger } from '../widgets/tips';
 import { InvitePage, inviteLink } from './invite_page';
 
+// The QR encoder fails while `qr.down` is set, as when its code does not arrive.
+const qr = vi.hoisted(() => ({ down: false }));
+vi.mock('qrcode', async (importOriginal) => {
+  const real = await importOriginal<typeof import('qrcode')>();
+  return {
+    ...real,
+    create: (...args: Parameters<typeof real.create>) => {
+      if (qr.down) throw new TypeError('Failed to fetch dynamically imported module');
+      return real.create(...args);
+    },
+  };
+});
+
 const MODULE_PX = 4;
 const QUIET = 4;
 
@@ -44,6 +57,7 @@ function show(inviteCode: string) {
 }
 
 afterEach(() => {
+  qr.down = false;
   act(() => rootNavigator.popToFirst());
   rootMessenger.clear();
   vi.restoreAllMocks();
@@ -104,5 +118,18 @@ describe('InvitePage', () => {
     show('VM1001');
     await userEvent.click(screen.getByRole('button', { name: '保存海报' }));
     expect(rootMessenger.currentText).toBe('海报还没准备好');
+  });
+});
+
+describe('InvitePage without its QR encoder', () => {
+  it('makes the QR again when "保存海报" is tapped', async () => {
+    qr.down = true;
+    show('VM1001');
+    await act(async () => {});
+    expect(screen.getByRole('img', { name: '邀请链接二维码' }).querySelector('svg')).toBeNull();
+    qr.down = false;
+    await userEvent.click(screen.getByRole('button', { name: '保存海报' }));
+    expect(rootMessenger.currentText).toBe('海报还没准备好');
+    await waitFor(() => expect(decodeShownQr()).toBe(inviteLink('VM1001')));
   });
 });

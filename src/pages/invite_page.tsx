@@ -3,6 +3,7 @@ import logoUrl from '../assets/brand/logo.png';
 import { copyText } from '../platform/clipboard';
 import { webBase } from '../services/api_client';
 import { useAppState } from '../state/app_scope';
+import { onDemand } from '../support/code_chunk';
 import { usePage } from '../support/navigator';
 import { savePoster } from '../support/poster_save_io';
 import { BusyButton } from '../widgets/busy';
@@ -19,26 +20,40 @@ export function inviteLink(inviteCode: string, base: string = webBase()): string
   return `${base}/login/register?code=${encodeURIComponent(inviteCode)}`;
 }
 
+const loadQrEncoder = onDemand(() => import('qrcode'));
+const loadPosterPainter = onDemand(() => import('./invite_poster_paint'));
+
 /** The QR symbol of `text` (level M, smallest version), made by the encoder that loads on demand. */
 export async function qrSymbolOf(text: string): Promise<QrSymbol> {
-  const { create } = await import('qrcode');
+  const { create } = await loadQrEncoder();
   const { size, data } = create(text, { errorCorrectionLevel: 'M' }).modules;
   return { size, dark: data };
 }
 
-/** The symbol of the current text; the one of an older text is never shown. */
-function useQrSymbol(text: string): QrSymbol | null {
-  const [shown, setShown] = useState<{ text: string; symbol: QrSymbol } | null>(null);
+/**
+ * The symbol of the current text; the one of an older text is never shown.
+ * When it could not be made (the encoder's code did not arrive), the retry
+ * that makes it again; null otherwise.
+ */
+function useQrSymbol(text: string): [QrSymbol | null, (() => void) | null] {
+  const [shown, setShown] = useState<{ text: string; symbol: QrSymbol | null } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    void qrSymbolOf(text).then((symbol) => {
-      if (live) setShown({ text, symbol });
-    });
+    qrSymbolOf(text).then(
+      (symbol) => {
+        if (live) setShown({ text, symbol });
+      },
+      () => {
+        if (live) setShown({ text, symbol: null });
+      },
+    );
     return () => {
       live = false;
     };
-  }, [text]);
-  return shown?.text === text ? shown.symbol : null;
+  }, [text, attempt]);
+  const current = shown?.text === text ? shown : null;
+  return [current?.symbol ?? null, current && !current.symbol ? () => setAttempt((n) => n + 1) : null];
 }
 
 /** The SVG path of the dark modules, one unit a module. */
@@ -92,7 +107,7 @@ export function InvitePage() {
   const page = usePage();
   const boundary = useRef<HTMLDivElement>(null);
   const link = inviteLink(state.inviteCode);
-  const symbol = useQrSymbol(link);
+  const [symbol, retryQr] = useQrSymbol(link);
 
   const copy = async () => {
     const copied = await copyText(link);
@@ -102,15 +117,18 @@ export function InvitePage() {
   const save = async () => {
     const el = boundary.current;
     if (!el || el.getBoundingClientRect().width === 0 || !symbol) {
+      // A QR that could not be made is made again, for the next tap.
+      retryQr?.();
       showTip('海报还没准备好');
       return;
     }
     let png: Uint8Array | null;
     try {
-      const { paintPoster } = await import('./invite_poster_paint');
+      const { paintPoster } = await loadPosterPainter();
       png = await paintPoster(el, symbol, POSTER_RATIO);
     } catch {
-      // A canvas the browser cannot make or encode: nothing to save.
+      // The painter's code did not arrive, or the browser cannot make or
+      // encode the canvas: nothing to save.
       png = null;
     }
     if (!page.isShown()) return;

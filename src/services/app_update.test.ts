@@ -24,7 +24,7 @@ afterEach(() => {
 /** A check world: the server's release, the installed version, and an offer that closes at once. */
 function world(offered: Release | null = release(), installed = '1.0.0') {
   const fetchRelease = vi.fn(async () => offered);
-  const offer = vi.fn(async (_r: Release, _installed: string) => {});
+  const offer = vi.fn(async (_r: Release, _installed: string) => true);
   const deps = { fetchRelease, offer, installedVersion: () => installed };
   return { fetchRelease, offer, deps };
 }
@@ -149,7 +149,7 @@ describe('checkAppUpdate', () => {
   it('runs one check at a time: a check while an offer is open returns at once', async () => {
     const { fetchRelease, deps } = world();
     let close!: () => void;
-    const offer = vi.fn(() => new Promise<void>((resolve) => (close = resolve)));
+    const offer = vi.fn(() => new Promise<boolean>((resolve) => (close = () => resolve(true))));
     const first = checkAppUpdate({}, { ...deps, offer });
     await vi.advanceTimersByTimeAsync(0);
     expect(await checkAppUpdate({}, { ...deps, offer })).toEqual({ kind: 'skipped' });
@@ -161,6 +161,15 @@ describe('checkAppUpdate', () => {
     expect(fetchRelease).toHaveBeenCalledTimes(2);
     close();
     await third;
+  });
+
+  it("ends as unavailable when the offer could not be shown, and offers the version again", async () => {
+    const { offer, deps } = world();
+    offer.mockResolvedValueOnce(false);
+    expect(await checkAppUpdate({}, deps)).toEqual({ kind: 'unavailable' });
+    vi.advanceTimersByTime(60_000);
+    expect(await checkAppUpdate({ background: true }, deps)).toEqual({ kind: 'offered' });
+    expect(offer).toHaveBeenCalledTimes(2);
   });
 
   it('clears the running flag when the check fails, and passes the failure on', async () => {

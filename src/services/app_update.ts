@@ -106,8 +106,11 @@ export interface UpdateCheckOptions {
 }
 
 export interface UpdateCheckDeps {
-  /** Shows the offer and completes when it is closed; the screen's to give. */
-  readonly offer: (release: Release, installed: string) => Promise<void>;
+  /**
+   * Shows the offer and completes when it is closed, with false when it could
+   * not be shown (its code did not arrive); the screen's to give.
+   */
+  readonly offer: (release: Release, installed: string) => Promise<boolean>;
   /** The ones below are replaced only by tests. */
   readonly fetchRelease?: () => Promise<Release | null>;
   readonly installedVersion?: () => string | Promise<string>;
@@ -141,7 +144,9 @@ export async function checkAppUpdate(options: UpdateCheckOptions, deps: UpdateCh
     if (compareVersionNames(release.versionName, installed) <= 0) return { kind: 'current', installed };
     if (!isShown()) return { kind: 'skipped' };
     if (background && !release.force && release.versionName === _dismissedVersion) return { kind: 'skipped' };
-    await deps.offer(release, installed);
+    // An offer that could not be shown counts as no release: nothing was
+    // dismissed, so the next check offers it again.
+    if (!(await deps.offer(release, installed))) return { kind: 'unavailable' };
     if (!release.force) _dismissedVersion = release.versionName;
     return { kind: 'offered' };
   } finally {

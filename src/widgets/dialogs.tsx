@@ -16,6 +16,7 @@ import { useAppStateRef } from '../state/app_scope';
 import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
 import { BusyButton, type BusyKind } from './busy';
+import { useSwipeDown } from './sheet_swipe';
 import styles from './dialogs.module.css';
 
 // Modal dialogs and sheets on the native <dialog> element, opened as popups
@@ -37,10 +38,12 @@ export interface DialogProps {
    * list; the content then takes what the title and the actions leave.
    */
   readonly height?: string;
+  /** A sheet that a drag down dismisses, as a tap outside does. */
+  readonly swipeToDismiss?: boolean;
 }
 
 /** The frame of a dialog; render it as the content given to `openPopup`. */
-export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false, height }: DialogProps) {
+export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false, height, swipeToDismiss = false }: DialogProps) {
   const page = usePage();
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -94,6 +97,9 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
     else if (typeof el.showModal === 'function') el.showModal();
   };
 
+  const swipe = useSwipeDown(dismiss);
+  const swiping = sheet && swipeToDismiss;
+
   const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
@@ -121,7 +127,11 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
-      <div className={styles.panel} style={height === undefined ? undefined : { height }}>
+      <div
+        className={swiping ? styles.swipePanel : styles.panel}
+        style={height === undefined ? undefined : { height }}
+        {...(swiping ? swipe : {})}
+      >
         <h2 id={titleId} className={styles.title}>
           {title}
         </h2>

@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { onDemand } from '../support/code_chunk';
 import { Spinner } from './busy';
 import { ScrollParentContext } from './scroll_parent';
 import { VirtualList } from './virtual_list';
@@ -21,19 +22,13 @@ type PdfJs = typeof import('pdfjs-dist');
 /** Where the build puts the viewer's data files (character maps, fonts, decoders). */
 const PDF_DATA = `${import.meta.env.BASE_URL}pdfjs/`;
 
-let pdfjsLoad: Promise<PdfJs> | null = null;
-
-function loadPdfJs(): Promise<PdfJs> {
-  pdfjsLoad ??= import('pdfjs-dist').then((pdfjs) => {
+// A failed load (no network) is tried again by the next viewer.
+const loadPdfJs: () => Promise<PdfJs> = onDemand(() =>
+  import('pdfjs-dist').then((pdfjs) => {
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
     return pdfjs;
-  });
-  // A failed load (no network) may be tried again by the next viewer.
-  pdfjsLoad.catch(() => {
-    pdfjsLoad = null;
-  });
-  return pdfjsLoad;
-}
+  }),
+);
 
 export interface PdfViewerProps {
   readonly document: PdfDocumentRef;

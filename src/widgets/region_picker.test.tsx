@@ -4,6 +4,7 @@ import { RegionBook, RegionPick } from '../data/regions';
 import { rootNavigator } from '../support/navigator';
 import { renderWithNavigator } from '../support/navigator_test_kit';
 import { REGION_TAP_GUARD_MS, showRegionPicker } from './region_picker';
+import { SWIPE_CLOSE_PX } from './sheet_swipe';
 
 const BOOK = RegionBook.parse(
   JSON.stringify({
@@ -102,5 +103,38 @@ describe('showRegionPicker', () => {
     tapRow('杭州市');
     fireEvent.keyDown(sheet(), { key: 'Escape' });
     expect(await result()).toBeNull();
+  });
+
+  describe('swiped down', () => {
+    /** A drag of one finger from `from` by `dx`, `dy`, in steps, let go at the end. */
+    function drag(from: Element, dy: number, dx = 0) {
+      const at = (f: number) => ({ pointerId: 1, pointerType: 'touch', clientX: 100 + dx * f, clientY: 300 + dy * f });
+      fireEvent.pointerDown(from, at(0));
+      for (const f of [0.25, 0.5, 1]) fireEvent.pointerMove(from, at(f));
+      fireEvent.pointerUp(from, at(1));
+    }
+    const row = (name: string) => within(sheet()).getByRole('button', { name });
+
+    it('closes with none past the threshold, also from the list or after a step', async () => {
+      const result = open();
+      tapRow('浙江省');
+      drag(row('杭州市'), SWIPE_CLOSE_PX);
+      expect(await result()).toBeNull();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+    it.each<[string, number, number, number]>([
+      ['a drag short of the threshold', SWIPE_CLOSE_PX - 1, 0, 0],
+      ['a drag up', -SWIPE_CLOSE_PX * 2, 0, 0],
+      ['a drag mostly sideways', SWIPE_CLOSE_PX, SWIPE_CLOSE_PX * 2, 0],
+      ['a drag in a list scrolled down, which scrolls the list', SWIPE_CLOSE_PX * 2, 0, 120],
+    ])('stays open after %s, and springs back', (_name, dy, dx, scrolled) => {
+      open();
+      screen.getByRole('list', { name: '省份' }).scrollTop = scrolled;
+      drag(row('浙江省'), dy, dx);
+      expect(sheet()).toBeTruthy();
+      expect(sheet().querySelector<HTMLElement>('div')?.style.transform).toBe('');
+      expect(rows('省份')).toEqual(['浙江省', '江苏省']);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import { RegionPick, type RegionBook } from '../data/regions';
 import { openPopup, usePage } from '../support/navigator';
@@ -46,6 +46,12 @@ const _RegionSheet = function RegionSheet({ book, initial }: { readonly book: Re
     if (list.current) list.current.scrollTop = 0;
   }, [step, province, city]);
 
+  // At its top the list leaves a finger-down drag to the sheet, which closes
+  // on it; scrolled down, the list scrolls back up with it.
+  const followScroll = (event: UIEvent<HTMLUListElement>) => {
+    event.currentTarget.style.touchAction = event.currentTarget.scrollTop > 0 ? 'pan-y' : '';
+  };
+
   const onInitialCity = initial !== null && province === initial.province && city === initial.city;
   const names =
     step === 0
@@ -84,7 +90,7 @@ const _RegionSheet = function RegionSheet({ book, initial }: { readonly book: Re
   };
 
   return (
-    <Dialog title="选择地区" sheet height="72dvh">
+    <Dialog title="选择地区" sheet swipeToDismiss height="72dvh">
       <nav className={styles.crumbs} aria-label="已选地区">
         <_Crumb label={province ?? '请选择省'} active={step === 0} onTap={() => back(0)} />
         {province !== null && (
@@ -105,7 +111,7 @@ const _RegionSheet = function RegionSheet({ book, initial }: { readonly book: Re
         )}
       </nav>
       <div className={styles.divider} />
-      <ul ref={list} className={styles.list} aria-label={STEP_NAMES[step]}>
+      <ul ref={list} className={styles.list} aria-label={STEP_NAMES[step]} onScroll={followScroll}>
         {names.map((name, i) => (
           <li key={`${i}:${name}`}>
             <button type="button" className={styles.row} aria-current={name === current || undefined} onClick={() => tap(name)}>

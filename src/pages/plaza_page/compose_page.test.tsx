@@ -10,10 +10,19 @@ vi.mock('../../platform/pictures', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/pictures')>()),
   pickPictures: vi.fn(),
 }));
-// Pictures named "bad…" cannot be used; the others are kept as their name's bytes.
-vi.mock('./compress_for_plaza', () => ({
-  _compressForPlaza: vi.fn(async (file: File) => (file.name.startsWith('bad') ? null : new TextEncoder().encode(file.name))),
-}));
+// The compressor's code fails to arrive while `chunk.down` is set. Pictures
+// named "bad…" cannot be used, "broken…" throw in the encoder; the others
+// are kept as their name's bytes.
+const chunk = vi.hoisted(() => ({ down: false }));
+vi.mock('./compress_for_plaza', () => {
+  if (chunk.down) throw new TypeError('Failed to fetch dynamically imported module');
+  return {
+    _compressForPlaza: vi.fn(async (file: File) => {
+      if (file.name.startsWith('broken')) throw new Error('encoder failed');
+      return file.name.startsWith('bad') ? null : new TextEncoder().encode(file.name);
+    }),
+  };
+});
 
 leaveCleanly();
 
@@ -22,6 +31,7 @@ const files = (...names: string[]) => names.map((n) => new File(['x'], n, { type
 
 beforeEach(() => {
   pick.mockReset();
+  chunk.down = false;
 });
 
 function compose(reply: object | ApiException = { post: { id: 'p1', status: 'published' }, status: 'published' }, failUpload = -1) {
@@ -48,6 +58,26 @@ async function addPictures(...names: string[]) {
 const chosen = () => within(screen.getByRole('list', { name: '已选图片' })).queryAllByRole('img').length;
 
 describe('PlazaComposePage', () => {
+  // First of the file: the compressor's code is fetched once per run.
+  it('stays usable with its text when the compressor does not arrive, and picks again', async () => {
+    chunk.down = true;
+    compose();
+    fireEvent.change(await screen.findByRole('textbox', { name: '正文' }), { target: { value: '复盘' } });
+    await addPictures('a.jpg');
+    expect(rootMessenger.currentText).toBe('网络异常，请重试');
+    expect(chosen()).toBe(0);
+    expect(screen.getByRole('button', { name: '添加图片' })).toHaveProperty('disabled', false);
+    expect(screen.getByRole('button', { name: '发布' })).toHaveProperty('disabled', false);
+    expect(screen.getByRole('textbox', { name: '正文' })).toHaveProperty('value', '复盘');
+
+    chunk.down = false;
+    rootMessenger.clear();
+    await addPictures('a.jpg', 'broken.jpg');
+    expect(chosen()).toBe(1);
+    expect(rootMessenger.currentText).toBe('有 1 张图格式不支持或太大, 已跳过');
+    expect(screen.getByRole('button', { name: '删除图片 1' })).toHaveProperty('disabled', false);
+  });
+
   it('sends nothing without text or pictures', async () => {
     const { sent } = compose();
     fireEvent.change(await screen.findByRole('textbox', { name: '正文' }), { target: { value: '   ' } });

@@ -6,6 +6,7 @@ import { cutGraphemes, graphemeCount } from '../../models/text_units';
 import { pickPictures } from '../../platform/pictures';
 import { plazaCreatePost, plazaUploadImage } from '../../services/plaza_api';
 import { useAppStateRef } from '../../state/app_scope';
+import { CODE_LOAD_FAILED, onDemand } from '../../support/code_chunk';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { NoteTip, TechScaffold } from '../../widgets/common';
@@ -27,7 +28,7 @@ interface ChosenPicture {
   readonly url: string;
 }
 
-const loadCompressor = () => import('./compress_for_plaza').then((m) => m._compressForPlaza);
+const loadCompressor = onDemand(() => import('./compress_for_plaza').then((m) => m._compressForPlaza));
 
 export function PlazaComposePage() {
   const state = useAppStateRef();
@@ -62,11 +63,22 @@ export function PlazaComposePage() {
     });
     if (files.length === 0 || !page.isShown() || busyNow.current) return;
     setWorking(true);
-    const compress = await loadCompressor();
+    let compress: Awaited<ReturnType<typeof loadCompressor>>;
+    try {
+      compress = await loadCompressor();
+    } catch {
+      // The compressor's code did not arrive: the page stays as it was, text
+      // and pictures, ready for another pick.
+      if (!page.isShown()) return;
+      setWorking(false);
+      showTip(CODE_LOAD_FAILED);
+      return;
+    }
     const kept: ChosenPicture[] = [];
     let skipped = 0;
     for (const file of files.slice(0, room)) {
-      const bytes = await compress(file);
+      // A picture that breaks the encoder is one it cannot use.
+      const bytes = await compress(file).catch(() => null);
       if (bytes) kept.push({ bytes, url: URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })) });
       else skipped += 1;
     }
