@@ -70,4 +70,16 @@ describe('the locked-lesson page', () => {
     expect(openRoutes()).toEqual([]);
     expect(screen.queryByRole('heading', { name: '第 2 / 共 2 节' })).toBeNull();
   });
+
+  it('shows the lesson, not the purchase, to a guest who signs in with the membership already held', async () => {
+    const s = learnState({ items: [C1], signedIn: false, points: 599 });
+    showWith(s, <p>课程详情</p>);
+    act(() => void rootNavigator.push('', <LockedLessonPage course={C1} lessonIndex={1} />));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '登录后开通' })));
+    expect(openRoutes()).toEqual(['/login']);
+    s.signedIn = true;
+    s.learnActive = true;
+    await act(async () => rootNavigator.pop(true));
+    expect(openRoutes()).toEqual(['/home/learn/play/c1/1']);
+  });
 });
