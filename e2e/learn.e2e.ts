@@ -61,11 +61,18 @@ test('a member buys the membership at a locked lesson, passes the first quiz and
     .poll(async () => ((await ctl.member(SECOND.id))['profile'] as Record<string, unknown>)['learnRecent'])
     .toEqual([{ itemId: 'c102', lessonIndex: 1 }]);
 
-  // Back through the locked lesson and the course to the tab, then to the study page.
-  for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: '返回' }).click();
+  // Back from there the locked page has given way to the lesson it stood for.
+  await page.getByRole('button', { name: '返回' }).click();
+  const top = page.locator('section[data-route]').last();
+  await expect(top).toHaveAttribute('data-route', /\/learn\/(play|article)\/c102\/0$/);
+  await expect(top.getByText('标题决定了读者会不会点开。')).toBeVisible();
+  await expect(page.getByRole('button', { name: /开通会员/ })).toHaveCount(0);
+
+  // Back through the course to the tab, then to the study page.
+  for (let i = 0; i < 2; i += 1) await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '我的学习' }).click();
   const recent = page.getByRole('list', { name: '最近在看' });
-  await expect(recent.getByRole('button').first()).toContainText('图文写作四讲开头三句话');
+  await expect(recent.getByRole('button').first()).toContainText('图文写作四讲好标题的三个要素');
   await expect(page.getByRole('list', { name: '已购资料' }).getByRole('button')).toHaveCount(8);
 });
 

@@ -168,3 +168,32 @@ test('a message to a shop shows at once, and the shop\'s answer arrives by polli
   await expect(page.getByText('可以，下午四点前下单当天发。')).toBeVisible({ timeout: 10_000 });
   expect((await mall.chatSessions())[0]?.messages).toHaveLength(4);
 });
+
+test('on a phone-wide grid every card shows its whole PV chip and its sales', async ({ page }) => {
+  await openMall(page);
+  const grid = page.getByRole('list', { name: '商品' });
+  await expect(grid.getByText('PV 129.9', { exact: true })).toBeVisible();
+  const cards = grid.getByRole('listitem');
+  const count = await cards.count();
+  expect(count).toBeGreaterThan(1);
+  let chips = 0;
+  for (let i = 0; i < count; i += 1) {
+    const card = cards.nth(i);
+    await card.scrollIntoViewIfNeeded();
+    const sales = card.getByText(/^已兑 \d+$/);
+    // Uncovered where it is drawn, so not clipped away by its line.
+    expect(await sales.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && el.contains(hit);
+    })).toBe(true);
+    const chip = card.getByText(/^PV \d/);
+    if ((await chip.count()) === 0) continue;
+    chips += 1;
+    expect(await chip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const chipBox = await chip.boundingBox();
+    const cardBox = await card.boundingBox();
+    expect(chipBox && cardBox && chipBox.x + chipBox.width <= cardBox.x + cardBox.width).toBe(true);
+  }
+  expect(chips).toBeGreaterThan(0);
+});

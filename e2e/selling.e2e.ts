@@ -128,3 +128,14 @@ test('a withdrawn offer gives its frozen points back', async ({ page }) => {
   const trades = (await ctl.state())['market'] as Trade[];
   expect(trades.find((t) => t.id === OWN_OFFER)?.status).toBe('已取消');
 });
+
+test('the bank-card preview keeps the two blanks between the bank and the card number', async ({ page }) => {
+  await openSellSide(page);
+  await page.getByRole('button', { name: '出售积分' }).click();
+  await expect(page.getByRole('heading', { name: '出售积分' })).toBeVisible();
+  await page.getByRole('combobox', { name: '收款账户' }).selectOption('po102');
+  // What is drawn, after white space is laid out, not only what the page holds.
+  const preview = topPage(page).getByText('开户姓名 林小满');
+  await expect(preview).toBeVisible();
+  expect(await preview.innerText()).toBe('中国工商银行  6222021202034567\n开户姓名 林小满\n杭州文三路支行');
+});

@@ -141,6 +141,12 @@ class NavigatorController {
     if (wasTop && top) this.observer.didPop(top);
   }
 
+  /** Closes the entry directly under `entry` (never the first page), whatever lies above. */
+  removeBelow(entry: RouteEntry, value: unknown): void {
+    const below = this.entries[this.entries.indexOf(entry) - 1];
+    if (below) this.remove(below, value);
+  }
+
   pop(value?: unknown): boolean {
     const top = this.entries[this.entries.length - 1];
     if (this.entries.length <= 1 || !top) return false;
@@ -305,6 +311,8 @@ export interface PageHandle<T = unknown> {
   readonly isCovered: boolean;
   /** Closes this page or popup; its opener's promise completes with `value`. */
   close(value?: T): void;
+  /** Closes the page this one was opened over, leaving whatever was opened above alone. */
+  closeBelow(value?: unknown): void;
   /** Live check after a wait: false once the page was closed or left the screen. */
   isShown(): boolean;
   /** Whether the back action may close this popup from now on; pages ignore it. */
@@ -317,6 +325,7 @@ interface RouteHandle {
   isTop(): boolean;
   isCovered(): boolean;
   close(value?: unknown): void;
+  closeBelow(value?: unknown): void;
   isOpen(): boolean;
   setBackAction(action: (() => boolean) | null): void;
   setDismissible(value: boolean): void;
@@ -347,6 +356,7 @@ export function usePage<T = unknown>(): PageHandle<T> {
         return route?.isCovered() ?? false;
       },
       close: (value?: T) => route?.close(value),
+      closeBelow: (value?: unknown) => route?.closeBelow(value),
       isShown: () => mounted.current && (route?.isOpen() ?? true),
       setDismissible: (value: boolean) => route?.setDismissible(value),
     }),
@@ -388,6 +398,7 @@ const RouteView = memo(function RouteView({ controller, entry, content, isTop, i
       isTop: () => controller.isTop(entry),
       isCovered: () => controller.isCovered(entry),
       close: (value) => controller.remove(entry, value),
+      closeBelow: (value) => controller.removeBelow(entry, value),
       isOpen: () => !entry.closed,
       setBackAction: (action) => {
         entry.backAction = action;

@@ -23,6 +23,32 @@ describe('ArticleBody', () => {
     expect(screen.getByText('配图加载失败')).toBeTruthy();
   });
 
+  // A 1×1 PNG.
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+  it.each<[string, string, boolean, boolean]>([
+    // what, src, drawn as a picture at first, the box once it fails (or at once when not drawn)
+    ['an inline picture whose Base64 does not decode', 'data:image/png;base64,ab$c', false, false],
+    ['an inline picture of a length Base64 never has', 'data:image/png;base64,abc', false, false],
+    ['an inline picture without a comma', 'data:image/png', false, false],
+    ['an inline picture whose bytes are no picture', 'data:image/png;base64,AAAA', true, false],
+    ['an address that is neither', 'javascript:z()', false, true],
+  ])('%s', (_, src, drawn, box) => {
+    const { container } = render(<ArticleBody html={`<p>前</p><img src="${src}"><p>后</p>`} />);
+    const img = container.querySelector('img');
+    expect(img !== null).toBe(drawn);
+    if (img) fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.queryByText('配图加载失败') !== null).toBe(box);
+    expect(screen.getByText('前')).toBeTruthy();
+    expect(screen.getByText('后')).toBeTruthy();
+  });
+
+  it('shows an inline picture that decodes from its bytes', () => {
+    const { container } = render(<ArticleBody html={`<img src="data:image/png;base64,${PNG}">`} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(`data:image/png;base64,${PNG}`);
+  });
+
   it('draws list items with a bullet and tables on the full grid', () => {
     render(<ArticleBody html={'<li>要点</li><table><tr><th>A</th><th>B</th></tr><tr><td colspan="2">宽</td></tr></table>'} />);
     expect(screen.getByText(/^•/).textContent).toBe('• 要点');

@@ -23,9 +23,10 @@ function FailedPicture() {
   return <div className={styles.pictureFailed}>配图加载失败</div>;
 }
 
-function Picture({ src }: { src: string }) {
+function Picture({ src, inline }: { src: string; inline: boolean }) {
   const [failed, setFailed] = useState(false);
-  if (src === '' || failed) return <FailedPicture />;
+  // Only a picture fetched over the network that fails gets the box; a bad inline one shows nothing.
+  if (src === '' || failed) return inline ? null : <FailedPicture />;
   return (
     <img
       className={styles.picture}
@@ -76,7 +77,7 @@ export function ArticleBody({ html }: { readonly html: string }) {
     <div className={styles.body}>
       {doc.parts.map((part, i) => {
         if (part.kind === 'table') return <Table key={i} table={part} />;
-        if (part.kind === 'image') return <Picture key={`${i}:${part.src}`} src={part.src} />;
+        if (part.kind === 'image') return <Picture key={`${i}:${part.src}`} src={part.src} inline={part.inline} />;
         const className = part.heading ? styles.heading : styles.text;
         return (
           <p key={i} className={className}>

@@ -11,11 +11,11 @@ function piece(p: ArticlePiece): string {
   return marks === '' ? p.text : `${marks}:${p.text}`;
 }
 
-/** Each part as one line: "text[h,li] pieces…", "img <src>" or "table" with its rows. */
+/** Each part as one line: "text[h,li] pieces…", "img <src>" ("inline <src>" for a data address) or "table" with its rows. */
 function outline(doc: ArticleDoc): unknown {
   if (doc.kind !== 'parts') return doc;
   return doc.parts.map((part: ArticlePart) => {
-    if (part.kind === 'image') return `img ${part.src}`;
+    if (part.kind === 'image') return `${part.inline ? 'inline' : 'img'} ${part.src}`;
     if (part.kind === 'table') {
       return part.rows.map((row) => ({
         header: row.headerRow,
@@ -47,8 +47,8 @@ describe('reading an article', () => {
     ],
     ['absolute and blank picture addresses', '<img src=" http://cdn.test/a.jpg "><img src="">', ['img http://cdn.test/a.jpg']],
     ['an unquoted src is no picture', 'a<img src=pic.png>b', ['text ab']],
-    ['an inline picture whose Base64 decodes', `<img src="data:image/png;base64,${PNG.slice(0, 20)}\t ${PNG.slice(20)}">`, [`img data:image/png;base64,${PNG}`]],
-    ['an inline picture that does not decode, or has no data', '<img src="data:image/png;base64,abc"><img src="data:image/png">', ['img ', 'img ']],
+    ['an inline picture whose Base64 decodes', `<img src="data:image/png;base64,${PNG.slice(0, 20)}\t ${PNG.slice(20)}">`, [`inline data:image/png;base64,${PNG}`]],
+    ['an inline picture that does not decode, or has no data', '<img src="data:image/png;base64,abc"><img src="data:image/png">', ['inline ', 'inline ']],
     [
       'a table with a colspan row and a header row',
       '<table><tr><td colspan=3>wide</td><tr><th>A</th><th>B</th></table>',

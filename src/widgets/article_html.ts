@@ -25,6 +25,8 @@ export interface ArticleImageBlock {
   readonly kind: 'image';
   /** A web address or a checked inline picture; "" when the picture cannot be shown. */
   readonly src: string;
+  /** Written as a data address: one that cannot be shown shows nothing, not the failed-picture box. */
+  readonly inline: boolean;
 }
 
 export type ArticleBlock = ArticleTextBlock | ArticleImageBlock;
@@ -130,7 +132,7 @@ function isStandardBase64(text: string): boolean {
 /**
  * The address a picture is shown from. An inline picture is kept only when its
  * data decodes as standard Base64; any other address only when it resolves to
- * a web address under the API base. "" shows the failed-picture box.
+ * a web address under the API base. "" when it cannot be shown.
  */
 function _image(address: string, base: string | undefined): string {
   if (address.startsWith('data:image/')) {
@@ -179,7 +181,7 @@ export function _blocks(html: string, base?: string): ArticleBlock[] {
       const at = picture.index;
       push(textBlock(line.slice(from, at), null));
       const address = _absImage(picture[1] ?? '');
-      if (address !== null) push({ kind: 'image', src: _image(address, base) });
+      if (address !== null) push({ kind: 'image', src: _image(address, base), inline: address.startsWith('data:image/') });
       from = at + picture[0].length;
     }
     const rest = line.slice(from);

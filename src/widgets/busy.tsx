@@ -115,6 +115,15 @@ export function BusyButton({ action, label, kind = 'filled', className, style, b
   );
 }
 
+/**
+ * For a control of its own markup that runs an action the way `BusyTap` does:
+ * the busy flag and the click handler, one run per tap sequence.
+ */
+export function useBusyTapRun(action: BusyAction): [boolean, (event: MouseEvent) => void] {
+  const [busy, run] = useBusyRun(action);
+  return [busy, tapRunner(run)];
+}
+
 export interface BusyTapProps {
   readonly action: BusyAction;
   readonly children: ReactNode;

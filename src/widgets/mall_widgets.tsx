@@ -281,17 +281,17 @@ export function MallGoodsCard({ goods, hideShop, showOfficialShop, onOpen, onSto
         {goods.name}
       </button>
       <span className={styles.flex} />
+      {/* A half-width card cannot hold the price, the chip and the sales on one row at these sizes,
+          so what does not fit moves whole onto a second row: a figure is never cut. */}
       <span className={styles.priceLine}>
-        <span className={styles.price}>{formatInt(goods.price)} </span>
-        <span className={styles.priceUnit}>积分</span>
-        {/* On a narrow card the sales count goes first (whole or not at all), then the chip is cut; the price stays whole. */}
+        <span className={styles.priceFigure}>
+          <span className={styles.price}>{formatInt(goods.price)} </span>
+          <span className={styles.priceUnit}>积分</span>
+        </span>
         <span className={styles.pvSlot}>
           <PvChip value={goods.rebateAmount} />
         </span>
-        <span className={styles.salesSlot}>
-          <span className={styles.salesSpacer} />
-          <span className={styles.sales}>已兑 {goods.sales}</span>
-        </span>
+        <span className={styles.sales}>已兑 {goods.sales}</span>
       </span>
       <span className={styles.kindLine}>{Goods.isVirtual(goods) ? '虚拟' : ''}</span>
       {shopLine ? (

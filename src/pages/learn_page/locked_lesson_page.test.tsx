@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LockedLessonPage } from './locked_lesson_page';
+import { rootNavigator } from '../../support/navigator';
 import { learnState, openRoutes, resetNavigation, showWith, type LearnStateInput } from './learn_page_test_kit';
 import { course, courseWith } from '../../models/learn_test_kit';
 
@@ -46,5 +47,39 @@ describe('the locked-lesson page', () => {
     expect(mainButton().textContent).toBe(label);
     await act(async () => fireEvent.click(mainButton()));
     expect(openRoutes()).toEqual([route]);
+  });
+
+  it('gives way to the lesson once the membership is bought, but only when the purchase pages are gone', async () => {
+    const s = learnState({ items: [C1], points: 599 });
+    showWith(s, <p>课程详情</p>);
+    act(() => void rootNavigator.push('', <LockedLessonPage course={C1} lessonIndex={1} />));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '开通会员 · 599.00 积分' })));
+    expect(openRoutes()).toEqual(['/home/learn/buy/c1']);
+
+    // The purchase went through while its pages are still on top: they stay.
+    act(() => {
+      s.learnActive = true;
+      s.notify();
+    });
+    expect(openRoutes()).toEqual(['/home/learn/buy/c1']);
+
+    await act(async () => rootNavigator.pop());
+    expect(openRoutes()).toEqual(['/home/learn/play/c1/1']);
+    expect(screen.queryByRole('button', { name: /开通会员/ })).toBeNull();
+    await act(async () => rootNavigator.pop());
+    expect(openRoutes()).toEqual([]);
+    expect(screen.queryByRole('heading', { name: '第 2 / 共 2 节' })).toBeNull();
+  });
+
+  it('shows the lesson, not the purchase, to a guest who signs in with the membership already held', async () => {
+    const s = learnState({ items: [C1], signedIn: false, points: 599 });
+    showWith(s, <p>课程详情</p>);
+    act(() => void rootNavigator.push('', <LockedLessonPage course={C1} lessonIndex={1} />));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '登录后开通' })));
+    expect(openRoutes()).toEqual(['/login']);
+    s.signedIn = true;
+    s.learnActive = true;
+    await act(async () => rootNavigator.pop(true));
+    expect(openRoutes()).toEqual(['/home/learn/play/c1/1']);
   });
 });

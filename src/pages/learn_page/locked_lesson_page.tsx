@@ -1,11 +1,13 @@
+import { useEffect } from 'react';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import { formatInt, type LearnItem } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
-import { usePage } from '../../support/navigator';
+import { replacePage, usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { ensureLogin } from '../login_page';
+import { _materialRoute } from './learn_nav';
 import { _lessonCount, clampLesson } from './learn_rules';
 import { useLiveCourse } from './live_course';
 import { openCourseCheckout, openMarketFor } from './purchase_routes';
@@ -25,6 +27,18 @@ export function LockedLessonPage({ course: given, lessonIndex }: { readonly cour
   const price = state.coursePrice;
   const enough = state.points >= price;
   const summary = course.summary.trim();
+  const canOpen = state.canOpenLesson(course, a);
+  const onTop = page.isTop;
+
+  // Once the membership is bought (from here or elsewhere) the lesson takes this
+  // page's place, so going back never lands on an offer already taken. Only
+  // while on top: a replacement takes the top entry, which may be the purchase's
+  // result page.
+  useEffect(() => {
+    if (!canOpen || !onTop || !page.isShown()) return;
+    const route = _materialRoute(course, a);
+    void replacePage(route.path, route.page);
+  }, [canOpen, onTop, page, course, a]);
 
   const main = async () => {
     if (!(await ensureLogin(state)) || !page.isShown()) return;

@@ -104,6 +104,22 @@ describe('PlazaNoticesPage', () => {
     expect(await screen.findByText('还没有评论')).toBeTruthy();
   });
 
+  it('opens the post once for two quick taps while the read mark is under way', async () => {
+    let answer: (reply: object) => void = () => {};
+    const { sent } = notices({ 'POST /v1/plaza/notices/read': () => new Promise<object>((resolve) => (answer = resolve)) });
+    await flush();
+    const row = within(rowOf('n1')).getByText('小红 评论了你的帖子');
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await flush();
+    answer({ unread: 3 });
+    expect(await screen.findByRole('heading', { name: '帖子' })).toBeTruthy();
+    await flush();
+    expect(screen.getAllByRole('heading', { name: '帖子' })).toHaveLength(1);
+    expect(sent('POST /v1/plaza/notices/read')).toHaveLength(1);
+    expect(sent('GET /v1/plaza/posts/detail')).toHaveLength(1);
+  });
+
   it('opens a read notice without marking it, and a follow notice on the follower', async () => {
     const { sent } = notices({ 'GET /v1/plaza/profile': () => ({ user: author('u3', '小蓝') }) });
     await flush();

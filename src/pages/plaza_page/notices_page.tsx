@@ -9,7 +9,7 @@ import { ObservableNumber, setPlazaUnread } from '../../services/plaza_notice_ba
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { useMounted } from '../../support/use_mounted';
-import { BusyButton, Spinner } from '../../widgets/busy';
+import { BusyButton, Spinner, useBusyTapRun } from '../../widgets/busy';
 import { EmptyState, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { CentredSpinner } from '../../widgets/mall_widgets';
@@ -46,11 +46,13 @@ export async function openNotice(n: PlazaNotice): Promise<void> {
   await openPlazaPost({ postId: n.postId, highlightCommentId: n.commentId === '' ? null : n.commentId });
 }
 
-function NoticeRow({ notice: n, onOpen }: { readonly notice: PlazaNotice; readonly onOpen: (n: PlazaNotice) => void }) {
+function NoticeRow({ notice: n, onOpen }: { readonly notice: PlazaNotice; readonly onOpen: (n: PlazaNotice) => Promise<void> }) {
+  // A second tap while the read mark is under way would open the post twice.
+  const [opening, onClick] = useBusyTapRun(() => onOpen(n));
   const followButton = n.type === 'follow' && n.actor !== null && n.following !== null;
   return (
     <div className={styles.noticeRow} data-testid={`notice_${n.id}`}>
-      <button type="button" className={styles.noticeMain} onClick={() => onOpen(n)}>
+      <button type="button" className={styles.noticeMain} aria-busy={opening || undefined} onClick={opening ? undefined : onClick}>
         <span className={styles.noticeFace}>
           {n.actor ? (
             <_Avatar author={n.actor} size={38} />
@@ -163,7 +165,7 @@ const _NoticeList = function NoticeList({ type, readAllSignal }: { readonly type
           extra={revision}
           onEndReached={() => void more()}
           endDistance={LIST_END_DISTANCE}
-          renderItem={(n) => <NoticeRow notice={n} onOpen={(x) => void open(x)} />}
+          renderItem={(n) => <NoticeRow notice={n} onOpen={open} />}
         />
         {list.next !== '' && (
           <div className={styles.listFooter}>

@@ -148,6 +148,20 @@ describe('AddressEditPage', () => {
     expect(openTitles()).toEqual(left);
   });
 
+  it('closes the book under it, never a picker opened while the save was under way', async () => {
+    const { s, saveAddress } = memberState({ addresses: [address(), OTHER] });
+    let answer: (error: string | null) => void = () => {};
+    saveAddress.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    showPage(s, <AddressEditPage address={OTHER} closeTwice />, <AddressPage select />);
+    await regionShown('福建省厦门市思明区');
+    await save();
+    await userEvent.click(regionBox());
+    await screen.findByRole('dialog', { name: '选择地区' });
+    await act(async () => answer(null));
+    expect(openTitles()).toEqual([]);
+    expect(screen.getByRole('dialog', { name: '选择地区' })).toBeTruthy();
+  });
+
   it('stays open with everything typed when the server refuses', async () => {
     const { s, saveAddress } = memberState();
     saveAddress.mockResolvedValue('最多保存 20 个地址');

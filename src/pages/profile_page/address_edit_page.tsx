@@ -4,7 +4,7 @@ import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw
 import { RegionBook, type RegionPick } from '../../data/regions';
 import type { MemberAddress } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
-import { rootNavigator, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { ProtoField, TechCard, TechScaffold, fieldLabelClass } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
@@ -86,8 +86,9 @@ export function AddressEditPage({ address, closeTwice }: AddressEditPageProps) {
       showTip(error);
       return;
     }
+    // By identity: a picker opened over the form during the save is not the list.
+    if (closeTwice) page.closeBelow();
     page.close(true);
-    if (closeTwice) rootNavigator.pop();
   };
 
   const line = region?.line ?? '';

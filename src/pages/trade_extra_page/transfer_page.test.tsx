@@ -125,6 +125,16 @@ describe('sending', () => {
   });
 
   it.each([
+    ['an emoji with a skin tone counts once', '👍🏽'.repeat(101), '👍🏽'.repeat(100)],
+    ['a mix of ideographs, letters and emoji', '生日快乐a🎂'.repeat(17), `${'生日快乐a🎂'.repeat(16)}生日快乐`],
+    ['a note within the limit stays whole', '🎉'.repeat(100), '🎉'.repeat(100)],
+  ])('holds the note to 100 characters as the member sees them: %s', async (_case, typed, kept) => {
+    await open();
+    type('备注(选填)', typed);
+    expect(field('备注(选填)').value).toBe(kept);
+  });
+
+  it.each([
     ['cancelled at the confirmation', '取消', null],
     ['cancelled at the pay password', '确认转账', '取消'],
   ])('sends nothing when %s', async (_case, confirmButton, payButton) => {

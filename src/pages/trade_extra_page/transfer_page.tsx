@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { formatInt, MoneyInputFormatter, type ChainMember } from '../../models/models';
+import { cutGraphemes } from '../../models/text_units';
 import { useAppState } from '../../state/app_scope';
 import { lazyPage } from '../../support/lazy_page';
 import { replacePage, usePage } from '../../support/navigator';
@@ -19,7 +20,7 @@ import styles from './transfer.module.css';
 
 const TransferDonePage = lazyPage(() => import('./transfer_done_page').then((m) => m.TransferDonePage));
 
-/** The note's length limit, in characters. */
+/** The note's length limit, in user-perceived characters (an emoji counts once, as the plaza counts). */
 const NOTE_LIMIT = 100;
 
 /** Sends points to a member of the same team, after a lookup of who that is. */
@@ -144,9 +145,8 @@ export function TransferPage() {
           <input
             {...protoInputDecoration({ hintText: '给对方留句话' })}
             autoComplete="off"
-            maxLength={NOTE_LIMIT}
             value={note}
-            onChange={(e) => setNote(e.target.value)}
+            onChange={(e) => setNote(cutGraphemes(e.target.value, NOTE_LIMIT))}
           />
         </label>
       </TechCard>
