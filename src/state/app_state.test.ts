@@ -319,6 +319,15 @@ describe('malformed replies', () => {
     expect(state.addresses).toEqual([]);
   });
 
+  it.each([
+    ['goods', '/v1/goods', { goods: [{ id: 'g1', name: 5 }] }],
+    ['the catalogue', '/v1/learn', { items: [{ id: 'c1', title: 5 }], price: 599 }],
+  ])('%s of the wrong type ends the public load with its error, not a rejection', async (_, path, body) => {
+    const { state } = makeState(publicRoutes({ [path]: { body } }));
+    await expect(state.loadPublic()).resolves.toBeUndefined();
+    expect(state).toMatchObject({ publicLoaded: true, loadError: '网络异常，请重试' });
+  });
+
   it('keeps reading amounts given as text', async () => {
     const { state } = makeState(privateRoutes({ '/v1/me': { body: { member: member({ points: '88.5', frozen: 'x' }) } } }));
     state.api.token = 't';
