@@ -1,13 +1,10 @@
-import { ApiClient, ApiException } from '../services/api_client';
+import { ApiClient } from '../services/api_client';
 import { Endpoints } from '../services/endpoints';
 import type { RealtimeCallbacks } from '../services/realtime';
 import { LazyRealtime, type RealtimeControl } from '../services/realtime_loader';
-import { forgetMemberStores } from '../services/member_scope';
 import type { BulletinEntry } from '../services/catalog_readers';
-import { setLessonFileAccess } from '../platform/lesson_file_access';
-import { isTestRun } from '../platform/test_env';
 import type { WebTarget } from '../models/web_target';
-import { MalformedReply, type JsonObject } from '../models/json';
+import type { JsonObject } from '../models/json';
 import type {
   AppNotice,
   Bill,
@@ -25,33 +22,20 @@ import type {
   SellOrder,
   TeamMember,
 } from '../models/models';
-import {
-  applyLevel,
-  applyMember,
-  emptyLevelSnapshot,
-  readAddresses,
-  readBills,
-  readBuys,
-  readNotices,
-  readOrders,
-  readPayouts,
-  readPerformances,
-  readPointRecords,
-  readRewards,
-  readSells,
-  readTeam,
-  type MemberFields,
-} from './readers';
-import { PRIV_PARTS, PRIV_PART_PATHS, type PrivPart } from './priv_part';
-import { refill } from './lists';
+import { applyMember, emptyLevelSnapshot, type MemberFields } from './readers';
+import type { PrivPart } from './priv_part';
 import * as accountOps from './account_ops';
+import * as loadOps from './load_ops';
 import * as storedValues from './stored_values';
 import * as orderOps from './order_ops';
 import * as marketOps from './market_ops';
+import * as realtimeGlue from './realtime_glue';
+import * as sessionOps from './session_ops';
+import type { SessionGuard } from './session_ops';
+
+export type { SessionGuard };
 
 type Listener = () => void;
-
-const PUBLIC_LOAD_ERROR = '网络异常，请重试';
 
 /** What the app state is built from; tests pass fakes. */
 export interface AppStateDeps {
@@ -59,35 +43,12 @@ export interface AppStateDeps {
   readonly createRealtime?: (callbacks: RealtimeCallbacks) => RealtimeControl;
 }
 
-
-/** What an operation holds across a wait; see `AppState.sessionGuard`. */
-export interface SessionGuard {
-  /** No sign-out has happened since the guard was taken. */
-  readonly current: boolean;
-  /** Runs `change` and notifies, but only while the session is still current; tells whether it ran. */
-  apply(change: () => void): boolean;
-}
-
-/**
- * Like Promise.all, but waits until every request has ended before failing,
- * and fails with the first failure in the given order rather than the first
- * to arrive.
- */
-async function allSettledInOrder<T extends readonly unknown[] | []>(
-  requests: T,
-): Promise<{ -readonly [P in keyof T]: Awaited<T[P]> }> {
-  const results = await Promise.allSettled(requests);
-  for (const r of results) if (r.status === 'rejected') throw r.reason;
-  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as {
-    -readonly [P in keyof T]: Awaited<T[P]>;
-  };
-}
-
 /**
  * The one app-wide state: session, member profile, balances and every list the
  * screens show. Screens read its fields directly and re-render when it
- * notifies; operations that write to the server live in the ops modules and
- * are reached through the one-line methods below.
+ * notifies. The session, the loads, the realtime glue and the writes to the
+ * server live in their own modules, each a set of functions taking the
+ * state, and are reached through the one-line methods below.
  */
 export class AppState implements MemberFields {
   // Session flags
@@ -128,9 +89,11 @@ export class AppState implements MemberFields {
   webTab = 0;
   pendingWebTarget: WebTarget | null = null;
   readonly api: ApiClient;
-  private _realtime: RealtimeControl | null = null;
-  private _buyReqTimer: ReturnType<typeof setTimeout> | null = null;
-  private _marketTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Made on first use through `realtime`; the sign-out stops it only if it was made. */
+  _realtime: RealtimeControl | null = null;
+  /** The debounced reloads of realtime_glue.ts; the sign-out cancels them. */
+  _buyReqTimer: ReturnType<typeof setTimeout> | null = null;
+  _marketTimer: ReturnType<typeof setTimeout> | null = null;
   buyReqRevision = 0;
   private readonly _buyReqListeners = new Set<Listener>();
 
@@ -252,182 +215,25 @@ export class AppState implements MemberFields {
   }
 
   get realtime(): RealtimeControl {
-    this._realtime ??= this._createRealtime({
-      memberId: () => this.memberId,
-      onSync: (kinds) => this._onRealtimeSync(kinds),
-      onMarket: () => this._scheduleMarketReload(),
-      onBuyReq: () => this._scheduleBuyReqReload(),
-      onReconnect: () => {
-        void this.loadPrivate();
-        this._bumpBuyReq();
-      },
-    });
+    this._realtime ??= this._createRealtime(realtimeGlue.realtimeCallbacks(this));
     return this._realtime;
   }
 
-  private get _hasToken(): boolean {
-    return !!this.api.token;
-  }
-
-  async restoreSession(): Promise<void> {
-    try {
-      if (isTestRun()) return;
-      const token = await this._readToken(() => {
-        this.tokenLookPending = true;
-        this.notify();
-      });
-      this.tokenLookPending = false;
-      if (!token) return;
-      this.api.token = token;
-      setLessonFileAccess(token, this.api.base);
-      this.signedIn = true;
-      this.notify();
-      const guard = this.sessionGuard();
-      try {
-        const reply = await this.api.send('GET', PRIV_PART_PATHS.me, true);
-        let applied: boolean;
-        try {
-          applied = guard.apply(() => this._applyPart('me', reply));
-        } catch (e) {
-          if (!(e instanceof MalformedReply)) throw e;
-          // The session stands, but the member is not known: say so, with the
-          // banner's reload, rather than show guest figures as the member's.
-          this.loadError = this._privateLoadError;
-          return;
-        }
-        if (!applied) return;
-        this.booted = true;
-        this.notify();
-        this._startRealtime();
-        const loads = [this.loadPrivate()];
-        if (this.learnActive) loads.push(this.loadPublic());
-        await allSettledInOrder(loads);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (e.status === 401) {
-          this.signedIn = false;
-          this.api.token = null;
-          setLessonFileAccess(null, this.api.base);
-          await this._rememberToken(null);
-          this.notify();
-        }
-      }
-    } finally {
-      this.booted = true;
-      this.notify();
-    }
-  }
-
+  restoreSession() { return sessionOps.restoreSession(this); }
   /** Posts the credentials and opens the session the reply carries. */
-  async _openSession(path: string, body: JsonObject): Promise<string | null> {
-    try {
-      const reply = await this.api.send('POST', path, false, body);
-      const token = reply['token'];
-      // A reply without a token cannot open a session: treat it as refused.
-      if (typeof token !== 'string' || token === '') return '请求失败';
-      this.api.token = token;
-      setLessonFileAccess(token, this.api.base);
-      await this._rememberToken(token);
-      const email = body['email'];
-      if (typeof email === 'string' && email.includes('@')) await this._rememberEmail(email);
-      const member = reply['member'];
-      let unreadable = false;
-      try {
-        if (isObject(member)) this._applyMember(member);
-      } catch (e) {
-        if (!(e instanceof MalformedReply)) throw e;
-        unreadable = true;
-      }
-      this.signedIn = true;
-      // The full load below reads the member again, and clears this once it can.
-      if (unreadable) this.loadError = this._privateLoadError;
-      this.notify();
-      this._startRealtime();
-      void this.loadPrivate();
-      void this.loadPublic();
-      return null;
-    } catch (e) {
-      if (e instanceof ApiException) return e.message;
-      throw e;
-    }
-  }
+  _openSession(path: string, body: JsonObject) { return sessionOps.openSession(this, path, body); }
 
   /**
-   * The one sign-out. Everything kept for the member goes with it: the
-   * fields and lists here, the pending reloads, the big replies the client
-   * keeps, and whatever the services keep outside this state (the cart and
-   * plaza badges among them, see member_scope.ts).
+   * The one sign-out. Raising the session counter first makes every guard
+   * taken so far stale before anything of the member is cleared.
    */
   logout(): void {
     this._session += 1;
-    this._realtime?.stop();
-    for (const timer of [this._marketTimer, this._buyReqTimer]) if (timer) clearTimeout(timer);
-    this._marketTimer = null;
-    this._buyReqTimer = null;
-    this.api.forgetMemberReplies();
-    forgetMemberStores();
-    this.signedIn = false;
-    this.api.token = null;
-    setLessonFileAccess(null, this.api.base);
-    void this._rememberToken(null);
-
-    this.nickname = '游客';
-    this.avatar = '';
-    this.avatarReviewing = false;
-    this.nicknameNextAt = '';
-    this.email = '';
-    this.username = '';
-    this.phone = '';
-    this.profileReady = false;
-    this.hasPayPassword = false;
-    this.memberId = '';
-    this.memberNo = null;
-    this.level = 'V0';
-    this.inviter = '平台';
-    this.inviteCode = '';
-    this.points = 0;
-    this.frozen = 0;
-    this.hasShop = false;
-    this.ownedIds = new Set();
-    this.learnOwned = false;
-    this.feeDue = false;
-    this.learnActive = false;
-    this.feeFrom = null;
-    this.feeUntil = null;
-    this.annualFee = 500;
-    this.levelSnapshot = emptyLevelSnapshot();
-
-    for (const list of [
-      this.recentLessons,
-      this.bills,
-      this.goodsOrders,
-      this.selling,
-      this.buying,
-      this.notices,
-      this.addresses,
-      this.payouts,
-      this.team,
-      this.performances,
-      this.rewards,
-    ] as unknown[][]) {
-      list.length = 0;
-    }
-
-    this.loadError = null;
-    this.balanceLoaded = false;
-    this.privateLoaded = false;
-    this.tab = 0;
-    this.webTab = 0;
-    this.pendingWebTarget = null;
-    this.notify();
+    sessionOps.signOut(this);
   }
 
   /** The server refused the token this session sent. */
-  _onUnauthorized(code: string): void {
-    if (!this.signedIn) return;
-    this.logout();
-    this.onSessionExpired?.(code === 'kicked' ? '账号已在其他设备登录，请重新登录' : '登录已过期，请重新登录');
-  }
+  _onUnauthorized(code: string) { sessionOps.onUnauthorized(this, code); }
 
   /**
    * Set by the root: returns the navigation stack to its first page and shows
@@ -435,185 +241,11 @@ export class AppState implements MemberFields {
    */
   onSessionExpired: ((message: string) => void) | null = null;
 
-  // ---- loads ----
+  // ---- loads (load_ops.ts) ----
 
-  async loadPublic(): Promise<void> {
-    if (isTestRun()) {
-      this.publicLoaded = true;
-      return;
-    }
-    // The catalogue and the hall go with the token when one is held, and
-    // their replies are that member's view (lesson bodies, own offers left
-    // out): they apply only while that session lasts. The rest is the same
-    // for everyone, as is a reply asked for without a token.
-    const guard = this.sessionGuard();
-    const asMember = this._hasToken;
-    const applies = () => !asMember || guard.current;
-    try {
-      const requests = allSettledInOrder([
-        this.api.goods(),
-        this.api.learn(),
-        this.api.market(),
-        this.api.bulletin(),
-        this.api.bulletins(),
-      ]);
-      // Keep the requests' rejection handled while the read marks load.
-      requests.catch(() => {});
-      if (this.readBulletins.size === 0) await this._loadReadBulletins();
-      const [goods, learn, hall, bulletin, bulletins] = await requests;
-      refill(
-        this.bulletins,
-        bulletins.length === 0 && bulletin.title !== ''
-          ? [{ id: '', title: bulletin.title, body: bulletin.body, time: '' }]
-          : bulletins,
-      );
-      refill(this.goods, goods);
-      if (applies()) {
-        this.learnPrice = learn.price;
-        this.learnHot = learn.hot;
-        this.learnTracks = learn.tracks;
-        refill(this.learnItems, learn.items);
-        refill(this.marketHall, hall);
-      }
-      this.bulletinTitle = bulletin.title;
-      this.bulletinBody = bulletin.body;
-      if (applies()) this._loadSucceeded('public');
-    } catch (e) {
-      if (!isLoadFailure(e)) throw e;
-      // The failure of an ended session's load is not the next one's to see.
-      if (applies()) this.loadError = PUBLIC_LOAD_ERROR;
-    }
-    this.publicLoaded = true;
-    this.notify();
-  }
-
+  loadPublic() { return loadOps.loadPublic(this); }
   /** The full private load, or with `only` a partial reload of those parts. */
-  async loadPrivate(options: { only?: readonly PrivPart[] } = {}): Promise<void> {
-    if (!this._hasToken) {
-      this.privateLoaded = true;
-      return;
-    }
-    if (options.only) {
-      await this._loadParts(options.only);
-      return;
-    }
-    const guard = this.sessionGuard();
-    // Every request is awaited before anything is applied or reported; the
-    // first failure in the table's order is the outcome.
-    let replies: (JsonObject | MarketOrder[])[];
-    try {
-      replies = await allSettledInOrder(PRIV_PARTS.map((part) => this._fetchPart(part)));
-    } catch (e) {
-      if (!guard.current) return;
-      if (!isLoadFailure(e)) throw e;
-      guard.apply(() => {
-        this.loadError = this._privateLoadError;
-        this.privateLoaded = true;
-      });
-      return;
-    }
-    guard.apply(() => {
-      try {
-        PRIV_PARTS.forEach((part, i) => this._applyPart(part, replies[i]!));
-        this._loadSucceeded('private');
-      } catch (e) {
-        // The parts before the malformed one keep what they applied.
-        if (!(e instanceof MalformedReply)) throw e;
-        this.loadError = this._privateLoadError;
-      }
-      this.privateLoaded = true;
-    });
-  }
-
-  private get _privateLoadError(): string {
-    return this.balanceLoaded ? '网络异常，显示的仍是上次的数字' : '网络异常，余额还没加载出来';
-  }
-
-  /**
-   * Clears the failure of the same kind of load only: the public and the
-   * private loads run side by side, and the success of one says nothing of
-   * what the other could not bring.
-   */
-  private _loadSucceeded(kind: 'public' | 'private'): void {
-    if ((this.loadError === PUBLIC_LOAD_ERROR) === (kind === 'public')) this.loadError = null;
-  }
-
-  private async _loadParts(only: readonly PrivPart[]): Promise<void> {
-    const parts = [...new Set(only)];
-    if (parts.length === 0) return;
-    const guard = this.sessionGuard();
-    let replies: (JsonObject | MarketOrder[])[];
-    try {
-      replies = await allSettledInOrder(parts.map((part) => this._fetchPart(part)));
-    } catch (e) {
-      if (!isLoadFailure(e)) throw e;
-      if (guard.current) void this.loadPrivate();
-      return;
-    }
-    let malformed = false;
-    guard.apply(() => {
-      try {
-        parts.forEach((part, i) => this._applyPart(part, replies[i]!));
-        this._loadSucceeded('private');
-      } catch (e) {
-        if (!(e instanceof MalformedReply)) throw e;
-        malformed = true;
-      }
-    });
-    // As for a failed request: the full load tries again and reports.
-    if (malformed) void this.loadPrivate();
-  }
-
-  private _fetchPart(part: PrivPart): Promise<JsonObject | MarketOrder[]> {
-    if (part === 'market') return this.api.market();
-    return this.api.send('GET', PRIV_PART_PATHS[part], true);
-  }
-
-  private _applyPart(part: PrivPart, reply: JsonObject | MarketOrder[]): void {
-    if (part === 'market') {
-      refill(this.marketHall, reply as MarketOrder[]);
-      return;
-    }
-    const r = reply as JsonObject;
-    switch (part) {
-      case 'me': {
-        const member = r['member'];
-        if (isObject(member)) this._applyMember(member);
-        this.hasShop = r['hasShop'] !== false;
-        const level = r['level'];
-        if (isObject(level)) applyLevel(this, level);
-        break;
-      }
-      case 'distribution': {
-        const level = r['level'];
-        if (isObject(level)) applyLevel(this, level);
-        refill(this.team, readTeam(r['team']));
-        refill(this.performances, readPerformances(r['performances']));
-        refill(this.rewards, readRewards(r['rewards']));
-        break;
-      }
-      case 'bills':
-        refill(this.bills, readBills(r['bills']));
-        break;
-      case 'records':
-        readPointRecords(r['records']);
-        break;
-      case 'orders':
-        refill(this.goodsOrders, readOrders(r['orders']));
-        break;
-      case 'mine':
-        refill(this.selling, readSells(r['selling']));
-        refill(this.buying, readBuys(r['buying']));
-        break;
-      case 'messages':
-        refill(this.notices, readNotices(r['messages']));
-        break;
-      case 'profile':
-        refill(this.addresses, readAddresses(r['addresses']));
-        refill(this.payouts, readPayouts(r['payouts']));
-        break;
-    }
-  }
+  loadPrivate(options: { only?: readonly PrivPart[] } = {}) { return loadOps.loadPrivate(this, options); }
 
   /** Applies a member record without notifying. */
   _applyMember(member: JsonObject): void {
@@ -628,59 +260,15 @@ export class AppState implements MemberFields {
     guard.apply(() => this._applyMember(member));
   }
 
-  onAppResumed(): void {
-    if (!this.signedIn || !this._hasToken) return;
-    this._startRealtime();
-    this.realtime.resume();
-    void this.loadPrivate();
-  }
-
   switchTab(index: number): void {
     this.tab = index;
     this.webTab = index;
     this.notify();
   }
 
-  // ---- realtime glue ----
+  // ---- realtime glue (realtime_glue.ts) ----
 
-  private _startRealtime(): void {
-    if (isTestRun()) return;
-    const token = this.api.token;
-    if (token) this.realtime.start(token);
-  }
-
-  private _onRealtimeSync(kinds: ReadonlySet<string>): void {
-    if (!this.signedIn) return;
-    const parts: PrivPart[] = [];
-    const add = (...ps: PrivPart[]) => {
-      for (const p of ps) if (!parts.includes(p)) parts.push(p);
-    };
-    for (const kind of ['balance', 'market', 'orders']) {
-      if (!kinds.has(kind)) continue;
-      if (kind === 'balance') add('me', 'bills', 'records');
-      if (kind === 'market') add('me', 'mine', 'market');
-      if (kind === 'orders') add('orders');
-    }
-    if (parts.length > 0) void this.loadPrivate({ only: parts });
-  }
-
-  private _scheduleMarketReload(): void {
-    if (!this.signedIn) return;
-    if (this._marketTimer) clearTimeout(this._marketTimer);
-    this._marketTimer = setTimeout(() => {
-      this._marketTimer = null;
-      if (this.signedIn) void this.loadPrivate({ only: ['market', 'mine'] });
-    }, 200);
-  }
-
-  private _scheduleBuyReqReload(): void {
-    if (!this.signedIn) return;
-    if (this._buyReqTimer) clearTimeout(this._buyReqTimer);
-    this._buyReqTimer = setTimeout(() => {
-      this._buyReqTimer = null;
-      if (this.signedIn) this._bumpBuyReq();
-    }, 200);
-  }
+  onAppResumed() { realtimeGlue.onAppResumed(this); }
 
   _bumpBuyReq(): void {
     this.buyReqRevision += 1;
@@ -689,14 +277,9 @@ export class AppState implements MemberFields {
 
   // ---- stored values (stored_values.ts) ----
 
-  private _readToken(onSecondLook: () => void) { return storedValues.readToken(onSecondLook); }
   _rememberToken(token: string | null) { return storedValues.rememberToken(token); }
   _rememberEmail(text: string) { return storedValues.rememberEmail(text); }
   savedEmail() { return storedValues.savedEmail(); }
-
-  private async _loadReadBulletins(): Promise<void> {
-    for (const id of await storedValues.readBulletinMarks()) this.readBulletins.add(id);
-  }
 
   // ---- account operations (account_ops.ts) ----
 
@@ -752,13 +335,4 @@ export class AppState implements MemberFields {
   get unread() { return orderOps.unreadOf(this); }
   get unreadBulletins() { return orderOps.unreadBulletinsOf(this); }
   markBulletinRead(id: string) { orderOps.markBulletinRead(this, id); }
-}
-
-/** What ends a load with its failure text: a failed request or a reply of the wrong shape. */
-function isLoadFailure(e: unknown): boolean {
-  return e instanceof ApiException || e instanceof MalformedReply;
-}
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
