@@ -19,7 +19,6 @@ import {
 } from './catalog_readers';
 import { pageOrigin } from '../platform/page_origin';
 import { BIG_REPLY_BYTES, BigReplies, decodeUtf8, nextTask } from './big_reply';
-import { multipartBody, multipartBoundary } from './multipart_body';
 import { Endpoints, defaultFetch, isGatewayStatus, type FetchFn } from './endpoints';
 
 // The app's one HTTP JSON client. Every failure of a server call leaves it as
@@ -396,10 +395,17 @@ export class ApiClient {
     files: ReadonlyArray<readonly [string, ShopImage]>,
     timeoutMs: number,
   ): Promise<{ status: number; reply: JsonObject }> {
-    const boundary = multipartBoundary();
+    // Uploads are rare, so their body writer is fetched with the first one.
+    let form: typeof import('./multipart_body');
+    try {
+      form = await import('./multipart_body');
+    } catch {
+      throw new ApiException(MSG_NETWORK, 0);
+    }
+    const boundary = form.multipartBoundary();
     const headers: Record<string, string> = { accept: 'application/json', 'content-type': `multipart/form-data; boundary=${boundary}` };
     if (this.token) headers.authorization = `Bearer ${this.token}`;
-    const body = multipartBody(fields, files, boundary);
+    const body = form.multipartBody(fields, files, boundary);
     let res: Response;
     let bytes: ArrayBuffer;
     try {

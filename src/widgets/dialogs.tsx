@@ -16,7 +16,7 @@ import { useAppStateRef } from '../state/app_scope';
 import { openPopup, usePage } from '../support/navigator';
 import controls from '../theme/controls.module.css';
 import { BusyButton, type BusyKind } from './busy';
-import { useSwipeDown } from './sheet_swipe';
+import type { SwipeHandlers } from './sheet_swipe';
 import styles from './dialogs.module.css';
 
 // Modal dialogs and sheets on the native <dialog> element, opened as popups
@@ -38,12 +38,16 @@ export interface DialogProps {
    * list; the content then takes what the title and the actions leave.
    */
   readonly height?: string;
-  /** A sheet that a drag down dismisses, as a tap outside does. */
-  readonly swipeToDismiss?: boolean;
+  /**
+   * Makes the pointer handlers of a sheet that a drag down dismisses, as a
+   * tap outside does (`swipeDown`); given by the sheets that want it, so the
+   * gesture's code loads with them.
+   */
+  readonly swipe?: (close: () => void) => SwipeHandlers;
 }
 
 /** The frame of a dialog; render it as the content given to `openPopup`. */
-export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false, height, swipeToDismiss = false }: DialogProps) {
+export function Dialog({ title, children, actions, dismissible = true, initialFocus, sheet = false, height, swipe }: DialogProps) {
   const page = usePage();
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -97,8 +101,11 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
     else if (typeof el.showModal === 'function') el.showModal();
   };
 
-  const swipe = useSwipeDown(dismiss);
-  const swiping = sheet && swipeToDismiss;
+  const dismissRef = useRef(dismiss);
+  useLayoutEffect(() => {
+    dismissRef.current = dismiss;
+  });
+  const [swiping] = useState(() => (sheet && swipe ? swipe(() => dismissRef.current()) : null));
 
   const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
     if (event.key !== 'Escape') return;
@@ -130,7 +137,7 @@ export function Dialog({ title, children, actions, dismissible = true, initialFo
       <div
         className={swiping ? styles.swipePanel : styles.panel}
         style={height === undefined ? undefined : { height }}
-        {...(swiping ? swipe : {})}
+        {...swiping}
       >
         <h2 id={titleId} className={styles.title}>
           {title}

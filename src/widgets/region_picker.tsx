@@ -4,6 +4,7 @@ import { RegionPick, type RegionBook } from '../data/regions';
 import { openPopup, usePage } from '../support/navigator';
 import { Dialog } from './dialogs';
 import { Icon } from './icon';
+import { swipeDown } from './sheet_swipe';
 import styles from './region_picker.module.css';
 
 // The bottom sheet that walks down the region book one level at a time:
@@ -90,7 +91,7 @@ const _RegionSheet = function RegionSheet({ book, initial }: { readonly book: Re
   };
 
   return (
-    <Dialog title="选择地区" sheet swipeToDismiss height="72dvh">
+    <Dialog title="选择地区" sheet swipe={swipeDown} height="72dvh">
       <nav className={styles.crumbs} aria-label="已选地区">
         <_Crumb label={province ?? '请选择省'} active={step === 0} onTap={() => back(0)} />
         {province !== null && (

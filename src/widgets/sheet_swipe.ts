@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import type { PointerEvent } from 'react';
 
 // Dragging a bottom sheet down: it follows the finger, and let go far enough
 // down it closes as a tap outside would; let go sooner it springs back. A
@@ -33,9 +33,12 @@ export interface SwipeHandlers {
   readonly onPointerCancel: (event: PointerEvent<HTMLElement>) => void;
 }
 
-/** Pointer handlers for the sheet's panel; `close` runs once a drag down went far enough. */
-export function useSwipeDown(close: () => void): SwipeHandlers {
-  const drag = useRef<Drag | null>(null);
+/**
+ * Pointer handlers for one sheet's panel, made once per sheet (they hold the
+ * drag under way); `close` runs once a drag down went far enough.
+ */
+export function swipeDown(close: () => void): SwipeHandlers {
+  const drag: { current: Drag | null } = { current: null };
   const settle = (sheet: HTMLElement) => {
     drag.current = null;
     sheet.style.transform = '';
