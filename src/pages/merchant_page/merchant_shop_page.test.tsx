@@ -117,7 +117,8 @@ describe('applying', () => {
     type('联系方式', 'wx');
     await tap('提交申请');
     await enterPayPassword('000000');
-    expect(screen.getByRole('dialog', { name: '支付密码不正确' })).toBeTruthy();
+    // The reset dialog's code arrives on demand: wait for it, as a member would.
+    expect(await screen.findByRole('dialog', { name: '支付密码不正确' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('warns about a turned-down application above the form', async () => {
