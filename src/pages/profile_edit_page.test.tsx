@@ -88,12 +88,19 @@ describe('the nickname card', () => {
     expect(nameField().value).toBe(' 小满 new ');
   });
 
-  it('shows the server refusal', async () => {
-    show({ 'POST /v1/me': refused('昵称 7 天只能改一次') });
+  it.each([
+    ['the server refusal', refused('昵称 7 天只能改一次'), '昵称 7 天只能改一次'],
+    ['a member record it cannot read as a failure', { member: { nickname: 5 } }, '请求失败'],
+  ])('shows %s, and saves again', async (_, answer, tip) => {
+    const { calls } = show({ 'POST /v1/me': answer });
     fireEvent.change(nameField(), { target: { value: '新名字' } });
     fireEvent.click(screen.getByRole('button', { name: '保存昵称' }));
     await flush();
-    expect(rootMessenger.currentText).toBe('昵称 7 天只能改一次');
+    expect(rootMessenger.currentText).toBe(tip);
+    expect(screen.queryByText('昵称已修改')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '保存昵称' }));
+    await flush();
+    expect(calls).toHaveLength(2);
   });
 });
 
@@ -165,15 +172,19 @@ describe('the avatar change', () => {
     expect(changeButton().disabled).toBe(false);
   });
 
-  it('tips a refused upload and is ready again', async () => {
+  it.each([
+    ['a refused upload', () => upload.mockRejectedValue(new ApiException('网络异常', 0)), '网络异常'],
+    ['an upload whose member record cannot be read', () => upload.mockResolvedValue({ member: { avatar: 5 } }), '请求失败'],
+  ])('tips %s and is ready again', async (_, answer, tip) => {
     pick.mockResolvedValue([png(1000)]);
     encode.mockResolvedValue({ bytes: jpeg(100), type: 'image/jpeg' });
-    upload.mockRejectedValue(new ApiException('网络异常', 0));
+    answer();
     show();
     fireEvent.click(changeButton());
     await flush();
-    expect(rootMessenger.currentText).toBe('网络异常');
+    expect(rootMessenger.currentText).toBe(tip);
     expect(changeButton().textContent).toBe('更换头像');
+    expect(changeButton().disabled).toBe(false);
   });
 
   it('changes nothing when the picker is cancelled', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { isJsonObject } from '../models/json';
 import { encodePicture, pickPictures, readFileBytes } from '../platform/pictures';
-import { ApiException } from '../services/api_client';
+import { ApiException, readReply } from '../services/api_client';
 import { plazaUploadAvatar } from '../services/plaza_api';
 import { useAppState } from '../state/app_scope';
 import { usePage } from '../support/navigator';
@@ -67,7 +67,9 @@ export function ProfileEditPage() {
         // The record is the uploader's: it lands only while that session lasts.
         const guard = state.sessionGuard();
         const reply = await plazaUploadAvatar(state.api, bytes, avatarFileName(Date.now()));
-        if (isJsonObject(reply.member)) state.applyMemberFromApi(reply.member, guard);
+        readReply(reply, ({ member }) => {
+          if (isJsonObject(member)) state.applyMemberFromApi(member, guard);
+        });
         const message = reply.message;
         if (page.isShown()) showTip(typeof message === 'string' && message !== '' ? message : '已提交，审核通过后生效');
       } catch (e) {

@@ -4,7 +4,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from './api_client';
+import { loadOwnRequests } from './buy_request_calls';
+import { fetchCartPayment } from './cart_service';
 import { Endpoints, type EndpointSet } from './endpoints';
+import { myShop, shopGoods, shopOrders } from './merchant_calls';
+import { plazaComment, plazaFeed } from './plaza_api';
 
 interface Seen {
   method: string;
@@ -175,6 +179,27 @@ describe('ApiClient.send replies', () => {
     const { api } = clientFor(base, { headTimeoutMs: 100 });
     const e = await failure(api.send('GET', '/v1/silent'));
     expect([e.message, e.status]).toEqual(['网络异常', 0]);
+  });
+});
+
+/** A value nested too deeply for its text form, as the body's own text (no writer could make it). */
+const tooDeep = (n = 20_000) => '['.repeat(n) + ']'.repeat(n);
+
+describe('domain calls given a reply of the wrong shape', () => {
+  it.each<[string, string, string, (api: ApiClient) => Promise<unknown>]>([
+    ['the own shop', '/v1/merchant', '{"shop":{"shopName":5}}', myShop],
+    ['the shop goods', '/v1/merchant/goods', '{"goods":[{"id":"g1","name":5}]}', shopGoods],
+    ['the shop orders', '/v1/merchant/orders', '{"orders":[{"id":"o1","qty":"2"}]}', shopOrders],
+    ['the own buy requests', '/v1/market/requests/mine', `{"requests":[{"id":${tooDeep()}}]}`, loadOwnRequests],
+    ['a plaza feed page', '/v1/plaza/feed', `{"posts":[{"id":${tooDeep()}}]}`, (api) => plazaFeed(api, 'latest', null)],
+    ['a new comment', '/v1/plaza/comments', `{"comment":{"id":${tooDeep()}}}`, (api) => plazaComment(api, 'p1', '好')],
+    ['a cart payment', '/v1/cart/pay', `{"orders":[{"qty":${tooDeep()}}]}`, (api) => fetchCartPayment(api, 'P1')],
+  ])('%s fails as a reply that cannot be read, with its status', async (_, path, body, call) => {
+    routes.set(path, reply(201, body, { 'content-type': 'application/json' }));
+    const { api } = clientFor(base);
+    api.token = 'tok';
+    const e = await failure(call(api));
+    expect([e.message, e.status]).toEqual(['请求失败', 201]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type Json, type JsonObject } from '../models/json';
+import { isJsonObject, MalformedReply, type Json, type JsonObject } from '../models/json';
 import type { Goods, MarketOrder, PageResult, StoreView } from '../models/models';
 import {
   readBulletin,
@@ -80,6 +80,25 @@ const MSG_UNAVAILABLE = '服务暂时不可用';
 const MSG_FAILED = '请求失败';
 const MSG_UPLOAD_FAILED = '上传失败';
 const MSG_NO_CHAT = '暂时不能联系商家';
+
+/** The status each success reply came with, for the failure of reading it. */
+const replyStatuses = new WeakMap<JsonObject, number>();
+
+/**
+ * Reads a success reply with the record readers. A field of the wrong type
+ * leaves the reply as unusable as a body that is not JSON, and it fails the
+ * same way: "请求失败" with the reply's status, the one error the screens
+ * show. Loads that say more about a reply of the wrong shape read it
+ * themselves.
+ */
+export function readReply<T>(reply: JsonObject, read: (reply: JsonObject) => T): T {
+  try {
+    return read(reply);
+  } catch (e) {
+    if (e instanceof MalformedReply) throw new ApiException(MSG_FAILED, replyStatuses.get(reply) ?? 200);
+    throw e;
+  }
+}
 
 /** From this many offers on, applying the hall is a task of its own. */
 const LONG_HALL = 1000;
@@ -341,6 +360,7 @@ export class ApiClient {
         if (method === 'GET') this._bigReplies.keep(path, bytes, reply);
         // Reading a big reply is a task of its own.
         if (bytes.byteLength >= BIG_REPLY_BYTES) await nextTask();
+        replyStatuses.set(reply, res.status);
         return reply;
       }
 

@@ -6,7 +6,7 @@
 
 import { BuyRequest } from '../models/buy_request';
 import { isJsonObject, type JsonObject } from '../models/json';
-import { ApiException, type ApiClient } from './api_client';
+import { ApiException, readReply, type ApiClient } from './api_client';
 
 const OPEN_LIST = '/v1/market/requests';
 const OWN_LIST = '/v1/market/requests/mine';
@@ -28,7 +28,7 @@ export async function loadOpenRequests(api: ApiClient): Promise<OpenRequests> {
   const reply = await api.send('GET', OPEN_LIST, true);
   const floor = reply['minTradeFloor'];
   return {
-    requests: readRequestList(reply),
+    requests: readReply(reply, readRequestList),
     minTradeFloor: typeof floor === 'number' && Number.isFinite(floor) && floor > 0 ? floor : null,
   };
 }
@@ -44,7 +44,7 @@ export async function loadHallRequests(api: ApiClient): Promise<BuyRequest[]> {
 }
 
 export async function loadOwnRequests(api: ApiClient): Promise<BuyRequest[]> {
-  return readRequestList(await api.send('GET', OWN_LIST, true));
+  return readReply(await api.send('GET', OWN_LIST, true), readRequestList);
 }
 
 async function refusalOf(call: Promise<unknown>): Promise<string | null> {

@@ -4,7 +4,7 @@
 // the count refresh, and the cart protocol's requests.
 
 import { isJsonObject, textFormOf, type Json, type JsonObject } from '../models/json';
-import { ApiException, type ApiClient } from './api_client';
+import { ApiException, readReply, type ApiClient } from './api_client';
 import { cartBadge } from './cart_badge';
 import type { SessionCheck } from './member_scope';
 
@@ -306,5 +306,5 @@ export async function checkoutCart(api: Pick<ApiClient, 'send'>, request: Checko
 /** A payment made earlier, by its number. */
 export async function fetchCartPayment(api: Pick<ApiClient, 'send'>, payNo: string): Promise<CartPayment> {
   const query = new URLSearchParams({ payNo }).toString();
-  return readCartPayment(await api.send('GET', `/v1/cart/pay?${query}`, true));
+  return readReply(await api.send('GET', `/v1/cart/pay?${query}`, true), readCartPayment);
 }

@@ -1,8 +1,9 @@
 // The merchant back office's server calls: the member's shop with the
 // platform's rules, applying, the deposit, closing, the shop's goods with
 // their upload, and the shop's orders with shipping. Every call carries the
-// token and fails with ApiException; write calls return nothing, and the
-// screens reload what they show afterwards.
+// token and fails with ApiException, a reply of the wrong shape included;
+// write calls return nothing, and the screens reload what they show
+// afterwards.
 
 import { decimalOf, flagOf, idOf, intOf, isJsonObject, numberOf, objectsOf, textOf, type Json, type JsonObject } from '../models/json';
 import { shortestDecimal } from '../models/format';
@@ -15,7 +16,7 @@ import {
   type ShopOrder,
   type ShopRules,
 } from '../models/models';
-import type { ApiClient, ShopImage } from './api_client';
+import { readReply, type ApiClient, type ShopImage } from './api_client';
 import { textList, wholeOrNull } from './catalog_readers';
 
 // ---- readers ----
@@ -106,7 +107,7 @@ export function readShopOrder(o: JsonObject): ShopOrder {
 // ---- shop ----
 
 export async function myShop(api: ApiClient): Promise<MyShop> {
-  return readMyShop(await api.send('GET', '/v1/merchant', true));
+  return readReply(await api.send('GET', '/v1/merchant', true), readMyShop);
 }
 
 export interface ShopApplication {
@@ -140,7 +141,7 @@ export async function closeShop(api: ApiClient): Promise<void> {
 // ---- goods ----
 
 export async function shopGoods(api: ApiClient): Promise<ShopGoods[]> {
-  return objectsOf((await api.send('GET', '/v1/merchant/goods', true)).goods).map(readShopGoods);
+  return readReply(await api.send('GET', '/v1/merchant/goods', true), (reply) => objectsOf(reply.goods).map(readShopGoods));
 }
 
 export async function setShopGoodsStatus(api: ApiClient, code: string, on: boolean): Promise<void> {
@@ -214,7 +215,7 @@ export async function saveShopGoods(api: ApiClient, g: ShopGoodsUpload): Promise
 // ---- orders ----
 
 export async function shopOrders(api: ApiClient): Promise<ShopOrder[]> {
-  return objectsOf((await api.send('GET', '/v1/merchant/orders', true)).orders).map(readShopOrder);
+  return readReply(await api.send('GET', '/v1/merchant/orders', true), (reply) => objectsOf(reply.orders).map(readShopOrder));
 }
 
 export async function shipShopOrder(api: ApiClient, s: { carrier: string; orderNo: string; trackingNo: string }): Promise<void> {

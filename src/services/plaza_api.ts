@@ -15,12 +15,13 @@ import {
   type PlazaProfile,
   type PlazaSubmitResult,
 } from '../models/plaza';
-import { ApiException, type ApiClient } from './api_client';
+import { ApiException, readReply, type ApiClient } from './api_client';
 
 // The plaza's server calls, made on the app's one ApiClient. The JSON calls go
 // through `send` (its time-out, error mapping and sign-out on a refused
 // token); the two picture uploads through the plaza's own multipart sender.
-// Every reply is read leniently: a missing or odd value takes its default.
+// Every reply is read leniently: a missing or odd value takes its default,
+// and one that cannot be read at all fails as any refused call does.
 
 /** What the JSON calls need of the client. */
 export type PlazaClient = Pick<ApiClient, 'token' | 'send'>;
@@ -106,19 +107,18 @@ export async function plazaFeed(
     ['user', userId ?? undefined],
     ['before', cursor(before)],
   ]);
-  const reply = await api.send('GET', `/v1/plaza/feed?${q}`, whenHeld(api));
-  return {
+  return readReply(await api.send('GET', `/v1/plaza/feed?${q}`, whenHeld(api)), (reply) => ({
     posts: looseObjects(reply, 'posts').map(PlazaPost.fromJson),
     next: looseText(reply, 'next'),
     followingCount: looseIntOrNull(reply, 'followingCount'),
     people: _rows(reply.people),
-  };
+  }));
 }
 
 /** Authors worth following; a failure gives an empty list, so the feed shows its empty text. */
 export async function plazaSuggest(api: PlazaClient): Promise<PlazaFollowRow[]> {
   try {
-    return _rows((await api.send('GET', '/v1/plaza/suggest', whenHeld(api))).users);
+    return readReply(await api.send('GET', '/v1/plaza/suggest', whenHeld(api)), (reply) => _rows(reply.users));
   } catch (e) {
     if (e instanceof ApiException) return [];
     throw e;
@@ -127,16 +127,16 @@ export async function plazaSuggest(api: PlazaClient): Promise<PlazaFollowRow[]> 
 
 export async function plazaFollows(api: PlazaClient, kind: PlazaFollowKind, { before }: { before?: string } = {}): Promise<PlazaFollowPage> {
   const reply = await api.send('GET', `/v1/plaza/follows?${query([['kind', kind], ['before', cursor(before)]])}`, true);
-  return { next: looseText(reply, 'next'), users: _rows(reply.users) };
+  return readReply(reply, () => ({ next: looseText(reply, 'next'), users: _rows(reply.users) }));
 }
 
 export async function plazaNotices(api: PlazaClient, type: PlazaNoticeType, { before }: { before?: string } = {}): Promise<PlazaNoticePage> {
   const reply = await api.send('GET', `/v1/plaza/notices?${query([['type', type], ['before', cursor(before)]])}`, true);
-  return {
+  return readReply(reply, () => ({
     notices: looseObjects(reply, 'notices').map(PlazaNotice.fromJson),
     next: looseText(reply, 'next'),
     unread: looseInt(reply, 'unread'),
-  };
+  }));
 }
 
 /** Marks one notice read, or all of them without an id; yields the new unread count. */
@@ -157,7 +157,7 @@ export async function plazaFollow(api: PlazaClient, userId: string, on: boolean)
 /** Creates a post from the text and the paths the picture uploads returned. */
 export async function plazaCreatePost(api: PlazaClient, text: string, images: readonly string[]): Promise<PlazaSubmitResult<PlazaPost>> {
   const reply = await api.send('POST', '/v1/plaza/posts', true, { text, images: [...images] });
-  return submitResult(reply, 'post', PlazaPost.fromJson);
+  return readReply(reply, () => submitResult(reply, 'post', PlazaPost.fromJson));
 }
 
 export function plazaReport(api: PlazaClient, targetType: PlazaReportTarget, targetId: string, reason: string): Promise<JsonObject> {
@@ -167,12 +167,12 @@ export function plazaReport(api: PlazaClient, targetType: PlazaReportTarget, tar
 /** All comments of a post in one reply. */
 export async function plazaComments(api: PlazaClient, postId: string): Promise<PlazaComment[]> {
   const reply = await api.send('GET', `/v1/plaza/comments?postId=${component(postId)}`, whenHeld(api));
-  return looseObjects(reply, 'comments').map(PlazaComment.fromJson);
+  return readReply(reply, () => looseObjects(reply, 'comments').map(PlazaComment.fromJson));
 }
 
 export async function plazaPost(api: PlazaClient, postId: string): Promise<PlazaPost> {
   const reply = await api.send('GET', `/v1/plaza/posts/detail?id=${component(postId)}`, whenHeld(api));
-  return PlazaPost.fromJson(objectAt(reply, 'post'));
+  return readReply(reply, () => PlazaPost.fromJson(objectAt(reply, 'post')));
 }
 
 /** A comment, or a reply inside the thread of `parentId` answering the user `replyToId`. */
@@ -186,7 +186,7 @@ export async function plazaComment(
   const body: JsonObject = { postId, text };
   if (parentId) body.parentId = parentId;
   if (replyToId) body.replyToId = replyToId;
-  return submitResult(await api.send('POST', '/v1/plaza/comments', true, body), 'comment', PlazaComment.fromJson);
+  return readReply(await api.send('POST', '/v1/plaza/comments', true, body), (reply) => submitResult(reply, 'comment', PlazaComment.fromJson));
 }
 
 export function plazaRemoveComment(api: PlazaClient, id: string): Promise<JsonObject> {
@@ -207,7 +207,7 @@ export async function plazaProfile(api: PlazaClient, userId: string | null = nul
   const path = userId === null ? '/v1/plaza/profile' : `/v1/plaza/profile?user=${component(userId)}`;
   const reply = await api.send('GET', path, whenHeld(api));
   return {
-    user: PlazaAuthor.parse(reply.user),
+    user: readReply(reply, () => PlazaAuthor.parse(reply.user)),
     followers: looseInt(reply, 'followers'),
     following: looseInt(reply, 'following'),
     posts: looseInt(reply, 'posts'),

@@ -6,7 +6,7 @@
 import type { JsonObject } from '../models/json';
 import { isJsonObject, textOf } from '../models/json';
 import type { MemberAddress } from '../models/models';
-import { ApiException, sitePictureUrl } from '../services/api_client';
+import { ApiException, readReply, sitePictureUrl } from '../services/api_client';
 import type { AppState } from './app_state';
 import { errorOf, writeThenReload } from './op_result';
 
@@ -126,7 +126,7 @@ export function requestResetLink(s: AppState, email: string, kind: ResetKind): P
 /** Mails a security code to the registered address and names it. Failures reach the caller. */
 export async function requestSecurityCode(s: AppState): Promise<string> {
   const reply = await s.api.send('POST', '/v1/auth/security-code', true);
-  return textOf(reply, 'email');
+  return readReply(reply, () => textOf(reply, 'email'));
 }
 
 export function changePassword(s: AppState, change: PasswordChange): Promise<string | null> {
@@ -143,10 +143,12 @@ async function writeProfile(s: AppState, body: JsonObject): Promise<string | nul
   const guard = s.sessionGuard();
   return errorOf(async () => {
     const reply = await s.api.send('POST', '/v1/me', true, body);
-    guard.apply(() => {
-      const member = reply['member'];
-      if (isJsonObject(member)) s._applyMember(member);
-    });
+    guard.apply(() =>
+      readReply(reply, () => {
+        const member = reply['member'];
+        if (isJsonObject(member)) s._applyMember(member);
+      }),
+    );
   });
 }
 

@@ -4,7 +4,7 @@
 // returns at once, a refused one returns the server's message and changes
 // nothing.
 
-import { ApiException } from '../services/api_client';
+import { ApiException, readReply } from '../services/api_client';
 import {
   intOrNull,
   isJsonObject,
@@ -19,7 +19,7 @@ import { INCOME_BILL_TYPES } from '../models/bill_rules';
 import type { Bill, ChainMember, TeamMember } from '../models/models';
 import type { AppState } from './app_state';
 import { refill } from './lists';
-import { writeThenReload } from './op_result';
+import { reportedOr, writeThenReload } from './op_result';
 import type { PrivPart } from './priv_part';
 import { applyLevel, readBuys, readPerformances, readSells, readTeam } from './readers';
 
@@ -119,7 +119,7 @@ export async function lockMarket(
   }
   if (guard.current) reload(s, ['me', 'mine', 'market'], true);
   const given = reply['code'];
-  const text = given === undefined || given === null ? '' : textFormOf(given);
+  const text = given === undefined || given === null ? '' : reportedOr(() => textFormOf(given), '');
   return { code: text !== '' ? text : code, error: null };
 }
 
@@ -195,16 +195,15 @@ export async function marketQr(s: AppState, code: string): Promise<PaymentInfo> 
 export async function loadMarketMine(s: AppState): Promise<void> {
   if (!hasToken(s)) return;
   const guard = s.sessionGuard();
-  let reply: JsonObject;
+  let selling, buying;
   try {
-    reply = await s.api.send('GET', '/v1/market/mine', true);
+    const reply = await s.api.send('GET', '/v1/market/mine', true);
+    if (!guard.current) return;
+    [selling, buying] = readReply(reply, () => [readSells(reply['selling']), readBuys(reply['buying'])] as const);
   } catch (e) {
     if (e instanceof ApiException) return;
     throw e;
   }
-  if (!guard.current) return;
-  const selling = readSells(reply['selling']);
-  const buying = readBuys(reply['buying']);
   guard.apply(() => {
     refill(s.selling, selling);
     refill(s.buying, buying);
@@ -314,7 +313,7 @@ export async function refreshTeam(s: AppState): Promise<void> {
 export async function downline(s: AppState, id: string): Promise<DownlineResult> {
   try {
     const reply = await s.api.send('GET', `/v1/team?id=${encodeURIComponent(id)}`, true);
-    return { denied: false, failed: false, rows: readTeam(reply['team']) };
+    return { denied: false, failed: false, rows: readReply(reply, () => readTeam(reply['team'])) };
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     return e.status === 404

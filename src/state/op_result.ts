@@ -1,3 +1,4 @@
+import { MalformedReply } from '../models/json';
 import { ApiException } from '../services/api_client';
 import type { AppState } from './app_state';
 
@@ -30,4 +31,18 @@ export async function writeThenReload(
   const error = await errorOf(write);
   if (error === null && guard.current) await reload();
   return error;
+}
+
+/**
+ * A detail an accepted write reports, or `fallback` when it cannot be read:
+ * the write went through all the same, and telling the member it failed
+ * would invite a second one.
+ */
+export function reportedOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof MalformedReply) return fallback;
+    throw e;
+  }
 }

@@ -5,9 +5,9 @@
 import { idOf, isJsonObject, moneyOf, textOrNull } from '../models/json';
 import type { Goods, GoodsOrder, LearnItem, ShareEstimate } from '../models/models';
 import { storeBulletinMarks } from './stored_values';
-import { ApiException } from '../services/api_client';
+import { ApiException, readReply } from '../services/api_client';
 import type { AppState } from './app_state';
-import { writeThenReload } from './op_result';
+import { reportedOr, writeThenReload } from './op_result';
 
 /** How many recently opened lessons are remembered. */
 const RECENT_LESSON_LIMIT = 8;
@@ -28,7 +28,7 @@ export async function addGoodsOrder(s: AppState, goods: Goods, qty: number, payP
   try {
     const reply = await s.api.send('POST', '/v1/orders', true, { goodsId: goods.id, qty, payPassword });
     if (guard.current) void s.loadPrivate({ only: ['me', 'orders', 'bills'] });
-    return { error: null, orderNo: idOf(reply, 'orderNo') };
+    return { error: null, orderNo: reportedOr(() => idOf(reply, 'orderNo'), '') };
   } catch (e) {
     if (e instanceof ApiException) return { error: e.message, orderNo: '' };
     throw e;
@@ -61,24 +61,23 @@ export function receiveGoodsOrder(s: AppState, orderNo: string): Promise<string 
 }
 
 export async function shareGoods(s: AppState, goodsId: string): Promise<ShareResult> {
-  let reply;
   try {
-    reply = await s.api.send('GET', `/v1/goods/${encodeURIComponent(goodsId)}/share`, true);
+    const reply = await s.api.send('GET', `/v1/goods/${encodeURIComponent(goodsId)}/share`, true);
+    const estimate = reply['estimate'];
+    if (!isJsonObject(estimate)) return { error: '暂时无法估算', estimate: null };
+    return {
+      error: null,
+      estimate: readReply(reply, () => ({
+        level: textOrNull(estimate, 'level') ?? s.level,
+        rebateAmount: moneyOf(estimate['rebateAmount']),
+        rate: textOrNull(estimate, 'rate') ?? '暂无',
+        points: moneyOf(estimate['points']),
+      })),
+    };
   } catch (e) {
     if (e instanceof ApiException) return { error: e.message, estimate: null };
     throw e;
   }
-  const estimate = reply['estimate'];
-  if (!isJsonObject(estimate)) return { error: '暂时无法估算', estimate: null };
-  return {
-    error: null,
-    estimate: {
-      level: textOrNull(estimate, 'level') ?? s.level,
-      rebateAmount: moneyOf(estimate['rebateAmount']),
-      rate: textOrNull(estimate, 'rate') ?? '暂无',
-      points: moneyOf(estimate['points']),
-    },
-  };
 }
 
 /** After a membership change both the member's state and the catalogue prices move. */

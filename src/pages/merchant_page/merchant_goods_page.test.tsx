@@ -57,10 +57,13 @@ describe('the goods cards', () => {
     expect(screen.queryByText('店铺暂停营业,新建的商品先存为下架,补足保证金后再上架。') !== null).toBe(warned);
   });
 
-  it('shows an error until both loads succeed', async () => {
+  it.each<[string, string, JsonObject | ApiException, string]>([
+    ['a failed shop load', '/v1/merchant', new ApiException('网络异常', 0), '网络异常'],
+    ['goods it cannot read', '/v1/merchant/goods', { goods: [goodsJson('g1', { name: 5 })] }, '请求失败'],
+  ])('shows an error after %s until both loads succeed', async (_, failing, answer, error) => {
     let fail = true;
-    await open(({ path }) => (path === '/v1/merchant' && fail ? new ApiException('网络异常', 0) : routes([goodsJson('g1')])({ path, method: 'GET', body: undefined })));
-    expect(screen.getByText('网络异常')).toBeTruthy();
+    await open(({ path }) => (path === failing && fail ? answer : routes([goodsJson('g1')])({ path, method: 'GET', body: undefined })));
+    expect(screen.getByText(error)).toBeTruthy();
     expect(screen.queryByText('商品g1')).toBeNull();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));

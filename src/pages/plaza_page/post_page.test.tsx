@@ -126,6 +126,22 @@ describe('PlazaPostPage comments', () => {
     expect(screen.getByRole('textbox', { name: '回复 用户u2' })).toHaveProperty('value', '再试');
   });
 
+  it('shows a comment reply that cannot be read as a failed send, and sends again', async () => {
+    // Nested too deeply to be read as an id.
+    const unreadable = JSON.parse('['.repeat(20_000) + ']'.repeat(20_000)) as JsonObject;
+    let reply: JsonObject = { comment: { id: unreadable } };
+    const kit = server(postJson('p1'), { 'POST /v1/plaza/comments': () => reply });
+    openFrom(kit, { postId: 'p1' });
+    await flush();
+    await send('第一句');
+    expect(rootMessenger.currentText).toBe('请求失败');
+    expect(screen.getByRole('textbox')).toHaveProperty('value', '第一句');
+    reply = { comment: commentJson('c9', { text: '第一句', mine: true }, 'me'), status: 'published' };
+    await send('第一句');
+    expect(kit.sent('POST /v1/plaza/comments')).toHaveLength(2);
+    expect(screen.getByRole('textbox')).toHaveProperty('value', '');
+  });
+
   it.each([
     ["someone else's comment", '评论c1', ['回复', '举报']],
     ['an own published comment', '评论c3', ['回复', '删除']],
