@@ -16,11 +16,11 @@ import { TipHost, rootMessenger } from './widgets/tips';
 import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
 import { releaseLaunchScreen } from './platform/launch_screen';
 import { applyTransparentStatusBar } from './platform/status_bar';
-import { LoginPage } from './pages/login_page';
-import { loadShellPage, prefetchSignedIn } from './pages/shell_loader';
+import { LoginPage } from './pages/account/login_page';
+import { loadShellPage, prefetchSignedIn } from './pages/shell/shell_loader';
 import { lazyPage } from './support/lazy_page';
 
-const RegisterPage = lazyPage(() => import('./pages/register_page').then((m) => m.RegisterPage));
+const RegisterPage = lazyPage(() => import('./pages/account/register_page').then((m) => m.RegisterPage));
 const ShellPage = lazyPage(() => loadShellPage().then((m) => m.tabsReady.then(() => m.ShellPage)));
 
 /** The update check and its dialog come with the check: the first screen does not need them. */
@@ -178,7 +178,7 @@ function EntryGate({ onDrawn }: { onDrawn: () => void }) {
   useEffect(() => () => void (shown.current = false), []);
   useEffect(() => {
     if (state.pendingWebTarget === null) return;
-    void import('./support/web_pages').then((m) => m.maybeRestoreWeb(state, () => shown.current));
+    void import('./pages/shell/start_paths').then((m) => m.maybeRestoreWeb(state, () => shown.current));
   });
 
   // While the start looks a second time for a stored token, the sign-in

@@ -1,0 +1,35 @@
+// Buy requests: the member's own requests with the form of a new one, the
+// open requests of others on the market's sell side, and the page that
+// sells to one. The pages load on demand; both are pushed without a page
+// path, as nothing outside the market opens them.
+import { Suspense } from 'react';
+import type { BuyRequest } from '../../models/buy_request';
+import { lazyPage } from '../../support/lazy_page';
+import { rootNavigator } from '../../support/navigator';
+
+const LazyHall = lazyPage(() => import('./buy_request_hall').then((m) => m.BuyRequestHall));
+const BuyRequestPage = lazyPage(() => import('./buy_request_page').then((m) => m.BuyRequestPage));
+const SellToRequestPage = lazyPage(() => import('./sell_to_request_page').then((m) => m.SellToRequestPage));
+
+/**
+ * Other members' open requests, on the market's sell side. Its code loads
+ * when the sell side is first shown; until then it takes no space, and the
+ * rest of the market page never waits for it.
+ */
+export function BuyRequestHall() {
+  return (
+    <Suspense fallback={null}>
+      <LazyHall />
+    </Suspense>
+  );
+}
+
+/** The member's own requests and a new one; completes when the page closes. */
+export async function openBuyRequestPage(): Promise<void> {
+  await rootNavigator.push('', <BuyRequestPage />);
+}
+
+/** Selling to one request; completes when the page closes. */
+export async function openSellToRequest(request: BuyRequest): Promise<void> {
+  await rootNavigator.push('', <SellToRequestPage request={request} />);
+}
