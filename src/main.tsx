@@ -17,8 +17,11 @@ import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
 import { releaseLaunchScreen } from './platform/launch_screen';
 import { applyTransparentStatusBar } from './platform/status_bar';
 import { LoginPage } from './pages/account/login_page';
+import { registerPageRoutes } from './pages/page_table';
 import { loadShellPage, prefetchSignedIn } from './pages/shell/shell_loader';
 import { lazyPage } from './support/lazy_page';
+
+registerPageRoutes(() => import('./pages/page_routes').then((m) => m.pageRoutes));
 
 const RegisterPage = lazyPage(() => import('./pages/account/register_page').then((m) => m.RegisterPage));
 const ShellPage = lazyPage(() => loadShellPage().then((m) => m.tabsReady.then(() => m.ShellPage)));

@@ -159,3 +159,6 @@ export function profileFormError(form: ProfileForm, conflict: string | null, has
   }
   return null;
 }
+
+/** The one message that means the pay password itself was wrong. */
+export const WRONG_PAY_PASSWORD = '支付密码不正确';

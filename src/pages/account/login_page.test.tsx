@@ -5,7 +5,8 @@ import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import { RootNavigator, rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';
-import { LoginPage, ensureLogin, showPayPasswordError } from './login_page';
+import { LoginPage } from './login_page';
+import { ensureLogin, showPayPasswordError } from './sign_in';
 
 function signedOutState() {
   const s = new AppState();

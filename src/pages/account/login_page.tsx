@@ -3,8 +3,7 @@ import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import shieldIcon from '@material-symbols/svg-400/rounded/shield.svg?raw';
 import { useAppStateRef } from '../../state/app_scope';
-import type { AppState } from '../../state/app_state';
-import { openPage, openPopup, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';
 import { AuthBrandHeader, ProtoField, TechScaffold, protoInputDecoration } from '../../widgets/common';
@@ -12,44 +11,8 @@ import { Icon } from '../../widgets/icon';
 import { PasswordEye } from '../../widgets/password_eye';
 import { showTip } from '../../widgets/tips';
 import { signInInputError } from './account_rules';
-import { lazyPage } from '../../support/lazy_page';
+import { open } from '../page_table';
 import styles from './login_page.module.css';
-
-const ForgotPasswordPage = lazyPage(() => import('./forgot_password_page').then((m) => m.ForgotPasswordPage));
-const RegisterPage = lazyPage(() => import('./register_page').then((m) => m.RegisterPage));
-
-/**
- * Makes sure a member is signed in before an action that needs one: true at
- * once when signed in, otherwise the sign-in page opens and the answer is
- * true only when it closes after a sign-in (or a registration).
- */
-export async function ensureLogin(state: Pick<AppState, 'signedIn'>): Promise<boolean> {
-  if (state.signedIn) return true;
-  const result = await openPage<boolean>('/login', <LoginPage />);
-  return result === true;
-}
-
-/** The one message that means the pay password itself was wrong. */
-export const WRONG_PAY_PASSWORD = '支付密码不正确';
-
-// The dialog is drawn only after a refused payment, never on the first screen.
-const WrongPayPasswordDialog = lazyPage(() =>
-  import('./wrong_pay_password_dialog').then((m) => m.WrongPayPasswordDialog),
-);
-
-/**
- * The reaction to a refused request that carried the pay password: a wrong
- * pay password offers its reset, any other message is a tip. `isShown` is the
- * caller's own "still on screen" test, asked before the reset page opens.
- */
-export async function showPayPasswordError(message: string, isShown: () => boolean = () => true): Promise<void> {
-  if (message !== WRONG_PAY_PASSWORD) {
-    showTip(message);
-    return;
-  }
-  const reset = await openPopup<boolean>(<WrongPayPasswordDialog />);
-  if (reset === true && isShown()) await openPage('/login/forgot-pay', <ForgotPasswordPage pay />);
-}
 
 /** The sign-in page: the entry gate's page for a signed-out member, and the page `ensureLogin` opens. */
 export function LoginPage() {
@@ -90,7 +53,7 @@ export function LoginPage() {
   };
 
   const openRegister = async () => {
-    const registered = await openPage<boolean>('/login/register', <RegisterPage inviteCode="" />);
+    const registered = await open('RegisterPage', { inviteCode: '' });
     if (registered === true && page.isShown() && !page.isFirst) page.close(true);
   };
 
@@ -157,7 +120,7 @@ export function LoginPage() {
         <button
           type="button"
           className={`${controls.text} ${styles.linkButton}`}
-          onClick={() => void openPage('/login/forgot', <ForgotPasswordPage pay={false} />)}
+          onClick={() => void open('ForgotPasswordPage', { pay: false })}
         >
           忘记密码？
         </button>

@@ -6,7 +6,7 @@ import { AppState } from '../../state/app_state';
 import type { CheckField } from '../../state/account_ops';
 import { RootNavigator, rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';
-import { ensureLogin } from './login_page';
+import { ensureLogin } from './sign_in';
 import { RegisterPage } from './register_page';
 
 type Verdict = { available: boolean; message: string } | null;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import { useAppStateRef } from '../../state/app_scope';
-import { openPopup, replacePage, usePage } from '../../support/navigator';
+import { openPopup, usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { AuthBrandHeader, ProtoField, TechScaffold, protoInputDecoration } from '../../widgets/common';
 import { Dialog } from '../../widgets/dialogs';
@@ -23,7 +23,7 @@ import {
   type StrengthLevel,
 } from './account_rules';
 import { openLegalDoc } from './settings_openers';
-import { LoginPage } from './login_page';
+import { replace } from '../page_table';
 import styles from './register_page.module.css';
 
 export { registerPasswordError } from './account_rules';
@@ -172,7 +172,7 @@ export function RegisterPage({ inviteCode }: { inviteCode: string }) {
       return;
     }
     state.pendingWebTarget = null;
-    void replacePage('/login', <LoginPage />);
+    void replace('LoginPage');
   };
 
   const passwordNote = (password !== '' && registerPasswordError(password)) || '至少 6 位，需同时包含字母和数字';

@@ -1,7 +1,7 @@
 import { usePage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';
 import { Dialog } from '../../widgets/dialogs';
-import { WRONG_PAY_PASSWORD } from './login_page';
+import { WRONG_PAY_PASSWORD } from './account_rules';
 import styles from './login_page.module.css';
 
 /** Offers the pay-password reset after the server refused the pay password; closes with true to reset. */

@@ -4,7 +4,7 @@ import { usePage } from '../../support/navigator';
 import { ArticleBody } from '../../widgets/article_body';
 import { TechScaffold } from '../../widgets/common';
 import { LessonQuiz } from '../../widgets/lesson_quiz';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { _lessonNavBar, goNextLesson } from './learn_nav';
 import { articleLessons, clampLesson } from './learn_rules';
 import { useRememberLesson } from './lesson_page_hooks';

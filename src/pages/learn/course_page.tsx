@@ -9,7 +9,7 @@ import { BusyButton, BusyTap } from '../../widgets/busy';
 import { NoteTip, SectionTitle, TechCard, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { LearnCoverBanner } from '../../widgets/learn_cover';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { openLesson, openLockedLesson } from './learn_nav';
 import { replaceWithCourse } from './learn_open';
 import { _shortDate, lessonMetaText, nextCourseAfter, rowStateText, syllabusOf, type LessonRowFlags, type Syllabus } from './learn_rules';

@@ -2,7 +2,8 @@ import checkSvg from '@material-symbols/svg-400/rounded/check_circle-fill.svg?ra
 import { formatInt, type LearnItem } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
-import { openPopup, replacePage, usePage } from '../../support/navigator';
+import { openPopup, usePage } from '../../support/navigator';
+import { replace } from '../page_table';
 import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
@@ -10,7 +11,7 @@ import { askPayPassword, Dialog } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { LearnCover } from '../../widgets/learn_cover';
 import { showTip } from '../../widgets/tips';
-import { _materialRoute } from './learn_nav';
+import { replaceWithOwnedLesson } from './learn_nav';
 import { _addYear, _ymd } from './learn_rules';
 import { useLiveCourse } from './live_course';
 import { openMarketFor } from './purchase_routes';
@@ -80,7 +81,7 @@ export function ExchangePage({ course: given, renew }: { readonly course: LearnI
     const error = await state.buyLearn(course.id, password, renew && state.learnActive);
     if (!page.isShown()) return;
     if (error === null) {
-      void replacePage(`learn/bought/${encodeURIComponent(course.id)}`, <ExchangeResultPage course={course} />);
+      void replace('ExchangeResultPage', { course });
       return;
     }
     if (!error.includes('积分')) {
@@ -133,8 +134,7 @@ export function ExchangeResultPage({ course: given }: { readonly course: LearnIt
   const course = useLiveCourse(given);
   const reads = course.contentHtml.trim() !== '' || course.pdf.trim() !== '';
   const start = () => {
-    const route = _materialRoute(course, 0);
-    void replacePage(route.path, route.page);
+    replaceWithOwnedLesson(course, 0);
   };
   return (
     <TechScaffold title="兑换结果" bodyClassName={styles.resultBody}>

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import type { LearnItem } from '../../models/models';
 import type { AppState } from '../../state/app_state';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage, openPopup, replacePage, rootNavigator, usePage } from '../../support/navigator';
+import { openPopup, rootNavigator, usePage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';
 import { useAppStateRef } from '../../state/app_scope';
 import { BusyButton } from '../../widgets/busy';
 import { Dialog } from '../../widgets/dialogs';
-import { pushCourse } from './learn_open';
+import { open, openWithoutPath, replace } from '../page_table';
 import { _lessonCount, clampLesson, nextCourseAfter } from './learn_rules';
 import styles from './learn_page.module.css';
 
@@ -16,53 +15,34 @@ import styles from './learn_page.module.css';
 // previous and next bar, and the way out at the end of a course. Every lesson,
 // from whatever screen, is opened through here.
 
-const LockedLessonPage = lazyPage(() => import('./locked_lesson_page').then((m) => m.LockedLessonPage));
-const ArticleLessonPage = lazyPage(() => import('./article_lesson_page').then((m) => m.ArticleLessonPage));
-const PlayerPage = lazyPage(() => import('./player_page').then((m) => m.PlayerPage));
-const PdfPage = lazyPage(() => import('./pdf_page').then((m) => m.PdfPage));
-
-const enc = encodeURIComponent;
-
 type LessonGate = Pick<AppState, 'canOpenLesson'>;
 
 const blank = (text: string) => text.trim() === '';
 
-/** The page that shows lesson i of a course the member may open. */
-export function _ownedPage(course: LearnItem, i: number): ReactNode {
+/** Which page shows lesson i of a course the member may open. */
+function ownedPageName(course: LearnItem, i: number): 'PlayerPage' | 'PdfPage' | 'ArticleLessonPage' {
   const lesson = i >= 0 ? course.lessonItems[i] : undefined;
   const article = lesson
     ? lesson.kind === 'article'
     : (!blank(course.contentHtml) || !blank(course.pdf)) && blank(course.video);
-  if (!article) return <PlayerPage course={course} lessonIndex={i} />;
+  if (!article) return 'PlayerPage';
   const pdfOnly = (!lesson || blank(lesson.contentHtml)) && blank(course.contentHtml) && !blank(course.pdf);
-  return pdfOnly ? <PdfPage course={course} /> : <ArticleLessonPage course={course} lessonIndex={i} />;
+  return pdfOnly ? 'PdfPage' : 'ArticleLessonPage';
 }
 
-export interface LessonRoute {
-  readonly path: string;
-  readonly page: ReactNode;
+/** Lesson i in place of the current page, as a member who may open it sees it. */
+export function replaceWithOwnedLesson(course: LearnItem, lessonIndex: number): void {
+  void replace(ownedPageName(course, lessonIndex), { course, lessonIndex });
 }
 
-/** The route of lesson i: "learn/article/<id>/<i>" for article lessons, "learn/play/<id>/<i>" otherwise. */
-export function _materialRoute(course: LearnItem, lessonIndex = 0): LessonRoute {
-  const lesson = lessonIndex >= 0 ? course.lessonItems[lessonIndex] : undefined;
-  // Outside the lesson items the word follows the page chosen, though nothing reads it back.
-  const article = lesson ? lesson.kind === 'article' : !blank(course.contentHtml) || !blank(course.pdf);
-  return {
-    path: `learn/${article ? 'article' : 'play'}/${enc(course.id)}/${lessonIndex}`,
-    page: _ownedPage(course, lessonIndex),
-  };
-}
-
-/** Pushes a lesson's route; completes when the lesson page closes. */
+/** Pushes a lesson's page; completes when the lesson page closes. */
 export async function openLesson(course: LearnItem, lessonIndex: number): Promise<void> {
-  const route = _materialRoute(course, lessonIndex);
-  await openPage(route.path, route.page);
+  await open(ownedPageName(course, lessonIndex), { course, lessonIndex });
 }
 
 /** The locked-lesson page of lesson i, pushed without a path; completes when it closes. */
 export async function openLockedLesson(course: LearnItem, lessonIndex: number): Promise<void> {
-  await rootNavigator.push('', <LockedLessonPage course={course} lessonIndex={lessonIndex} />);
+  await open('LockedLessonPage', { course, lessonIndex });
 }
 
 /**
@@ -70,12 +50,8 @@ export async function openLockedLesson(course: LearnItem, lessonIndex: number): 
  * may open it, else the locked-lesson page. No sign-in is asked here.
  */
 export function replaceWithLesson(state: LessonGate, course: LearnItem, lessonIndex: number): void {
-  if (state.canOpenLesson(course, lessonIndex)) {
-    const route = _materialRoute(course, lessonIndex);
-    void replacePage(route.path, route.page);
-  } else {
-    void rootNavigator.replace('', <LockedLessonPage course={course} lessonIndex={lessonIndex} />);
-  }
+  if (state.canOpenLesson(course, lessonIndex)) replaceWithOwnedLesson(course, lessonIndex);
+  else void replace('LockedLessonPage', { course, lessonIndex });
 }
 
 type FinishChoice = 'list' | 'next';
@@ -113,7 +89,7 @@ export async function showCourseFinished(state: Pick<AppState, 'learnItems'>, co
   const choice = await openPopup<FinishChoice>(<CourseFinishedDialog course={course} next={next} />);
   if (choice === undefined || !isShown()) return;
   rootNavigator.popToFirst();
-  if (choice === 'next' && next) pushCourse(next);
+  if (choice === 'next' && next) void openWithoutPath('CoursePage', { course: next });
 }
 
 /** From lesson i on: the next lesson in place of this one, or the end of the course. */

@@ -1,19 +1,17 @@
 import type { LearnItem } from '../../models/models';
 import type { AppState } from '../../state/app_state';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage, rootNavigator } from '../../support/navigator';
+import { rootNavigator } from '../../support/navigator';
 import { TAB_NAMES } from '../../support/web_nav';
+import { open, openWithoutPath, replaceWithoutPath } from '../page_table';
 
 // Opening a course's page, and the way back to the learning tab; used by the
 // tab, the membership entries and screens of other areas.
-
-const CoursePage = lazyPage(() => import('./course_page').then((m) => m.CoursePage));
 
 const LEARN_TAB = TAB_NAMES.indexOf('learn');
 
 /** Opens a course's page; completes once it has been closed. */
 export async function openLearn(course: LearnItem): Promise<void> {
-  await openPage(`learn/${encodeURIComponent(course.id)}`, <CoursePage course={course} />);
+  await open('CoursePage', { course });
 }
 
 /** Back to the first page of the app with the learning tab selected. */
@@ -24,10 +22,10 @@ export function openLearnHome(state: Pick<AppState, 'switchTab'>): void {
 
 /** The course page of another course, in place of the current page and without a path of its own. */
 export function replaceWithCourse(course: LearnItem): void {
-  void rootNavigator.replace('', <CoursePage course={course} />);
+  void replaceWithoutPath('CoursePage', { course });
 }
 
 /** The course page of another course, pushed without a path of its own. */
 export function pushCourse(course: LearnItem): void {
-  void rootNavigator.push('', <CoursePage course={course} />);
+  void openWithoutPath('CoursePage', { course });
 }

@@ -3,15 +3,14 @@ import historySvg from '@material-symbols/svg-400/rounded/history.svg?raw';
 import { LearnItem, type LearnTrack } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage } from '../../support/navigator';
+import { open } from '../page_table';
 import { useMounted } from '../../support/use_mounted';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
 import { LearnCoverBanner } from '../../widgets/learn_cover';
 import { VirtualList } from '../../widgets/virtual_list';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { openLearn } from './learn_open';
 import { coursesOf, HOT_ROWS, learnTracksOf, recommendViewOf, REC_TRACK, rowBadge, rowKindWord, type Tone } from './learn_rules';
 import { MemberCard, _MemberBanner, _MemberLine } from './member_entry';
@@ -21,7 +20,6 @@ import styles from './learn_page.module.css';
 // row, hot courses, all courses) or one track's courses, closed by the
 // membership entry. Everything is worked out from the app state on each draw.
 
-const StudyPage = lazyPage(() => import('./study_page').then((m) => m.StudyPage));
 
 const TONE_CLASS: Record<Tone, string | undefined> = {
   gold: styles.toneGold,
@@ -192,7 +190,7 @@ export function LearnPage() {
   const isMounted = useMounted();
   const openStudy = async () => {
     if (!(await ensureLogin(state)) || !isMounted()) return;
-    await openPage('study', <StudyPage />);
+    await open('StudyPage');
   };
   return (
     <TechScaffold

@@ -5,7 +5,7 @@ import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { _lessonCount, clampLesson } from './learn_rules';
 import { useLiveCourse } from './live_course';
 import { openCourseCheckout, openMarketFor } from './purchase_routes';

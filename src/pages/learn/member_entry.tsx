@@ -4,7 +4,7 @@ import type { AppState } from '../../state/app_state';
 import { useMounted } from '../../support/use_mounted';
 import { BusyButton, BusyTap } from '../../widgets/busy';
 import { TechCard } from '../../widgets/common';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { openLearn } from './learn_open';
 import { openMemberCheckout } from './purchase_routes';
 import { _ymd, memberCardFigures, memberLineFigures, MEMBER_TONE_WORDS } from './learn_rules';

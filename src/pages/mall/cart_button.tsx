@@ -1,25 +1,19 @@
-// The server-side cart: its page, the checkout of the checked lines and the
-// payment result live in cart_pages/ and load on demand; this entry holds
-// the cart button of title bars and the way to the cart.
+// The cart button of title bars, its count, and the way to the cart.
 
 import { useSyncExternalStore } from 'react';
 import cartSvg from '@material-symbols/svg-400/rounded/shopping_cart.svg?raw';
 import { badgeText, cartBadge, cartSupported } from '../../services/cart_service';
 import { useAppStateRef } from '../../state/app_scope';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { Icon } from '../../widgets/icon';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
+import { open } from '../page_table';
 import styles from './cart_pages.module.css';
-
-export const CartPage = lazyPage(() => import('./cart_page').then((m) => m.CartPage));
-export const CartCheckoutPage = lazyPage(() => import('./cart_checkout_page').then((m) => m.CartCheckoutPage));
-export const CartPaidPage = lazyPage(() => import('./cart_paid_page').then((m) => m.CartPaidPage));
 
 /** Opens the cart; returns at once without waiting for the page to close. */
 export function openCart(): void {
-  void openPage('cart', <CartPage />);
+  void open('CartPage');
 }
 
 /** The cart's count on its buttons: the label, or none below 1. */

@@ -13,7 +13,7 @@ import {
   type CartItemView,
 } from '../../services/cart_service';
 import { useAppState } from '../../state/app_scope';
-import { openPage, replacePage, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
 import { askPayPassword } from '../../widgets/dialogs';
@@ -21,12 +21,11 @@ import { CentredSpinner, ShopLogo, SquarePicture } from '../../widgets/mall_widg
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
-import { CartPaidPage } from './cart_button';
 import { AddressCard, OrderKv, WarnBox } from './order_pieces';
-import { ensureLogin, showPayPasswordError } from '../account/login_page';
+import { ensureLogin, showPayPasswordError } from '../account/sign_in';
+import { open, replace } from '../page_table';
 import { openAddressPick } from './order_links';
 import { failureText, useViewState } from './view_state';
-import { MarketPage } from '../market/market_openers';
 import { newCheckoutId } from './checkout_id';
 import styles from './cart_pages.module.css';
 
@@ -96,7 +95,7 @@ export function CartCheckoutPage() {
       return;
     }
     if (state.balanceLoaded && state.points < s.total) {
-      await openPage('market/list', <MarketPage />);
+      await open('MarketPage');
       return;
     }
     const payPassword = await askPayPassword();
@@ -122,7 +121,7 @@ export function CartCheckoutPage() {
     void refreshCartBadge(state);
     void state.loadPrivate({ only: ['me', 'orders', 'bills'] });
     if (!page.isShown()) return;
-    void replacePage(`cart/paid?payNo=${encodeURIComponent(payNo)}`, <CartPaidPage payNo={payNo} reply={reply} />);
+    void replace('CartPaidPage', { payNo, reply });
   };
 
   let body;

@@ -19,7 +19,7 @@ import {
   type CartItemView,
 } from '../../services/cart_service';
 import { useAppStateRef } from '../../state/app_scope';
-import { openPage, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechScaffold } from '../../widgets/common';
 import { Icon, type IconSvg } from '../../widgets/icon';
@@ -29,7 +29,7 @@ import { PullToRefresh } from '../../widgets/pull_refresh';
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
-import { CartCheckoutPage } from './cart_button';
+import { open } from '../page_table';
 import { openStore } from './mall_nav';
 import { failureText, useViewState } from './view_state';
 import { QtyChains } from './qty_chain';
@@ -139,7 +139,7 @@ export function CartPage() {
       showTip('请先勾选商品');
       return;
     }
-    await openPage('cart/checkout', <CartCheckoutPage />);
+    await open('CartCheckoutPage');
     if (page.isShown()) await load();
   };
 

@@ -1,21 +1,21 @@
 import { formatInt, Goods } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
-import { openPage, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
 import { askConfirm, askPayPassword } from '../../widgets/dialogs';
 import { _GoodsCover } from '../../widgets/mall_widgets';
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
-import { ensureLogin, showPayPasswordError } from '../account/login_page';
+import { ensureLogin, showPayPasswordError } from '../account/sign_in';
+import { open } from '../page_table';
 import { openAddressPick, replaceWithGoodsOrders } from './order_links';
-import { MarketPage } from '../market/market_openers';
 import { AddressCard, OrderKv, WarnBox } from './order_pieces';
 import styles from './goods_page.module.css';
 
 /** Opens the points market to buy points; completes when it closes. */
 async function goBuyPoints(): Promise<void> {
-  await openPage('market/list', <MarketPage />);
+  await open('MarketPage');
 }
 
 /** The shortfall found at payment time: offers the market; completes after the member's choice. */

@@ -9,7 +9,7 @@ import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw'
 import { formatInt, Goods, type ShopCard } from '../../models/models';
 import { addCart } from '../../services/cart_service';
 import { useAppState } from '../../state/app_scope';
-import { openPage, openPopup, usePage } from '../../support/navigator';
+import { openPopup, usePage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';
 import { BusyTap } from '../../widgets/busy';
 import { PvChip, TechCard, TechScaffold } from '../../widgets/common';
@@ -19,8 +19,8 @@ import { _GoodsCover, FullWidthPicture, goodsPictures, MallTag, ShopBar } from '
 import { formatPv } from '../../widgets/pv_format';
 import { showTip } from '../../widgets/tips';
 import { openCart, useCartBadge, useCartShown } from './cart_button';
-import { CheckoutPage } from './goods_openers';
-import { ensureLogin } from '../account/login_page';
+import { open } from '../page_table';
+import { ensureLogin } from '../account/sign_in';
 import { contactShop, openStore } from './mall_nav';
 import { openAddressPick } from './order_links';
 import styles from './goods_page.module.css';
@@ -165,9 +165,7 @@ export function GoodsDetailPage({ goods: initial }: { goods: Goods }) {
     if (!(await ensureLogin(state)) || !page.isShown()) return;
     const specs = goods.specs;
     const spec = specs.length === 0 ? '' : (specs[Math.min(Math.max(specIndex, 0), specs.length - 1)] ?? '');
-    const id = encodeURIComponent(goods.id);
-    const path = spec !== '' ? `checkout/${id}/1?spec=${encodeURIComponent(spec)}` : `checkout/${id}/1`;
-    await openPage(path, <CheckoutPage goods={goods} quantity={1} spec={spec} />);
+    await open('CheckoutPage', { goods, quantity: 1, spec });
   };
 
   const addToCart = async () => {

@@ -1,54 +1,44 @@
-// The points mall: its home feed, the goods list, stores and the shop chat.
-// The screens live in mall_pages/ and load on demand; this entry holds the
-// ways into them that other areas use.
+// The ways into the points mall: its home feed, the goods list, stores and
+// the shop chat, opened through the page table.
 
 import type { Goods } from '../../models/models';
 import { ApiException } from '../../services/api_client';
 import type { ChatRole } from '../../services/shopchat_calls';
 import type { AppState } from '../../state/app_state';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage } from '../../support/navigator';
 import { showTip } from '../../widgets/tips';
-import { openGoodsDetail } from './goods_openers';
-import { ensureLogin } from '../account/login_page';
-
-export const MallPage = lazyPage(() => import('./mall_page').then((m) => m.MallPage));
-const GoodsListPage = lazyPage(() => import('./goods_list_page').then((m) => m.GoodsListPage));
-const StorePage = lazyPage(() => import('./store_page').then((m) => m.StorePage));
-export const ShopChatListPage = lazyPage(() => import('./shop_chat_list_page').then((m) => m.ShopChatListPage));
-const ShopChatPage = lazyPage(() => import('./shop_chat_page').then((m) => m.ShopChatPage));
+import { ensureLogin } from '../account/sign_in';
+import { open } from '../page_table';
 
 /** Opens the mall home under the home tab's location; completes when it closes. */
 export function openMall(): Promise<unknown> {
-  return openPage('/home/mall', <MallPage />);
+  return open('MallPage');
 }
 
 /** Opens a shop's store; nothing for a goods without a shop. */
 export function openStore(shopId: string, shopName: string): void {
   if (shopId === '') return;
-  void openPage(`store/${encodeURIComponent(shopId)}`, <StorePage shopId={shopId} shopName={shopName} />);
+  void open('StorePage', { shopId, shopName });
 }
 
 /** Opens the goods list over all categories, searching for `q`. */
 export function openGoodsList(q = ''): void {
-  void openPage('goods-list', <GoodsListPage categoryId="" q={q} />);
+  void open('GoodsListPage', { categoryId: '', q });
 }
 
 /** What the goods grids of the mall open. */
 export const mallGridNav = {
-  onOpen: (goods: Goods) => void openGoodsDetail(goods),
+  onOpen: (goods: Goods) => void open('GoodsDetailPage', { goods }),
   onStore: openStore,
 } as const;
 
 /** Opens one chat session; completes when the member leaves it. */
 export function openShopChat(sessionId: string, shopName: string): Promise<unknown> {
-  return openPage(`shopchat/${encodeURIComponent(sessionId)}`, <ShopChatPage sessionId={sessionId} shopName={shopName} />);
+  return open('ShopChatPage', { sessionId, shopName });
 }
 
 /** The session list of a role: the buyer's "shopchat", the merchant's "shopchat/shop". */
 export function openShopChatList(role: ChatRole): Promise<unknown> {
-  const shop = role === 'shop';
-  return openPage(shop ? 'shopchat/shop' : 'shopchat', <ShopChatListPage shop={shop} />);
+  return open('ShopChatListPage', { shop: role === 'shop' });
 }
 
 export interface ContactTarget {

@@ -1,16 +1,25 @@
 // Pages of other areas that the mall opens: the address book in pick mode
 // and the goods-order pages. Kept in one place so the mall's screens name
 // them the same way.
+import type { GoodsOrder } from '../../models/models';
+import { open, replace } from '../page_table';
 
-import { replacePage } from '../../support/navigator';
-import { lazyPage } from '../../support/lazy_page';
+/** The address book for an order; the address tapped there becomes the default one. */
+export async function openAddressPick(): Promise<void> {
+  await open('AddressPage', { select: true });
+}
 
-export { openAddressPick } from '../account/profile_openers';
-export { openGoodsOrderDetail, openGoodsOrders } from '../me/order_openers';
+/** The goods-order list "商城订单", "orders/goods". */
+export async function openGoodsOrders(): Promise<void> {
+  await open('GoodsOrdersPage');
+}
 
-const GoodsOrdersPage = lazyPage(() => import('../me/goods_orders_page').then((m) => m.GoodsOrdersPage));
+/** One goods order, "orders/goods/<id>". */
+export async function openGoodsOrderDetail(order: GoodsOrder): Promise<void> {
+  await open('GoodsOrderDetailPage', { order });
+}
 
 /** The goods-order list "商城订单" in place of the current page, "orders/goods". */
 export async function replaceWithGoodsOrders(): Promise<void> {
-  await replacePage('orders/goods', <GoodsOrdersPage />);
+  await replace('GoodsOrdersPage');
 }

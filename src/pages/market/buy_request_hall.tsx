@@ -9,9 +9,9 @@ import { BusyButton } from '../../widgets/busy';
 import { EmptyState, SectionTitle, TechCard } from '../../widgets/common';
 import { PayBadges } from '../../widgets/pay_icon';
 import { VirtualList } from '../../widgets/virtual_list';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { hallLine } from './buy_request_lines';
-import { openSellToRequest } from './buy_request_openers';
+import { open } from '../page_table';
 import styles from './buy_request.module.css';
 
 /**
@@ -43,7 +43,7 @@ export function BuyRequestHall() {
 
   const sellTo = async (request: BuyRequest) => {
     if (!(await ensureLogin(state)) || !page.isShown()) return;
-    await openSellToRequest(request);
+    await open('SellToRequestPage', { request });
     await load();
   };
 

@@ -3,13 +3,10 @@
 // sells to one. The pages load on demand; both are pushed without a page
 // path, as nothing outside the market opens them.
 import { Suspense } from 'react';
-import type { BuyRequest } from '../../models/buy_request';
 import { lazyPage } from '../../support/lazy_page';
-import { rootNavigator } from '../../support/navigator';
+import { open } from '../page_table';
 
 const LazyHall = lazyPage(() => import('./buy_request_hall').then((m) => m.BuyRequestHall));
-const BuyRequestPage = lazyPage(() => import('./buy_request_page').then((m) => m.BuyRequestPage));
-const SellToRequestPage = lazyPage(() => import('./sell_to_request_page').then((m) => m.SellToRequestPage));
 
 /**
  * Other members' open requests, on the market's sell side. Its code loads
@@ -26,10 +23,5 @@ export function BuyRequestHall() {
 
 /** The member's own requests and a new one; completes when the page closes. */
 export async function openBuyRequestPage(): Promise<void> {
-  await rootNavigator.push('', <BuyRequestPage />);
-}
-
-/** Selling to one request; completes when the page closes. */
-export async function openSellToRequest(request: BuyRequest): Promise<void> {
-  await rootNavigator.push('', <SellToRequestPage request={request} />);
+  await open('BuyRequestPage');
 }

@@ -6,7 +6,7 @@ import type { MarketOrder, SellOrder } from '../../models/models';
 import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import { RootNavigator, rootNavigator } from '../../support/navigator';
-import { MarketPage } from './market_openers';
+import { MarketPage } from './market_hall_page';
 import { sellOrder } from './sell_test_kit';
 import { marketOrder } from './market_test_kit';
 

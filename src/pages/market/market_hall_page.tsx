@@ -3,19 +3,17 @@ import storefrontSvg from '@material-symbols/svg-400/rounded/storefront.svg?raw'
 import sellSvg from '@material-symbols/svg-400/rounded/sell.svg?raw';
 import { formatInt, type LearnItem, type MarketOrder, type SellOrder } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
-import { openPage, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { EmptyState, ScrollArea, SectionTitle, StepRow, TechCard, TechScaffold } from '../../widgets/common';
 import controls from '../../theme/controls.module.css';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { BuyRequestHall, openBuyRequestPage } from './buy_request_openers';
 import { openSellBill, openSellPage, SellCancelButton } from './sell_openers';
 import { avatarLetter, filterOffers, offerSubtitle, PAY_FILTERS, payLabel, unitLine, type PayFilter } from './market_lines';
 import { OfferCard } from './offer_card';
 import { VirtualList } from '../../widgets/virtual_list';
-import { lazyPage } from '../../support/lazy_page';
-
-const MarketDetailPage = lazyPage(() => import('./trade_detail_page').then((m) => m.MarketDetailPage));
+import { open } from '../page_table';
 import styles from './market_page.module.css';
 
 export interface MarketPageProps {
@@ -28,7 +26,7 @@ export interface MarketPageProps {
 const TITLE = '积分市场';
 
 const openOffer = (offer: MarketOrder) =>
-  void openPage(`market/${encodeURIComponent(offer.id)}`, <MarketDetailPage order={offer} />);
+  void open('MarketDetailPage', { order: offer });
 
 /** The peer points market: open offers to buy from, and the member's own sell side. */
 export function MarketPage({ returnCourse = null, isTab = false }: MarketPageProps) {

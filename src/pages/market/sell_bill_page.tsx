@@ -2,8 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { maskChatName, formatInt, sellerPresenceText, sellLockText, type SellOrder } from '../../models/models';
 import { allowedActions, actionLabel, isPaid, isPending, type TradeAction } from '../../models/trade_states';
 import { useAppState } from '../../state/app_scope';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
+import { open } from '../page_table';
 import { BusyButton } from '../../widgets/busy';
 import { NoteTip, TechCard, TechScaffold } from '../../widgets/common';
 import { askPayPassword } from '../../widgets/dialogs';
@@ -12,7 +12,7 @@ import { PayLabel } from '../../widgets/pay_icon';
 import { withAlpha } from '../../widgets/pay_kind';
 import { PhoneContact } from '../../widgets/phone_contact';
 import { showTip } from '../../widgets/tips';
-import { showPayPasswordError } from '../account/login_page';
+import { showPayPasswordError } from '../account/sign_in';
 import { avatarLetter } from './market_lines';
 import { openBills } from './ledger_openers';
 import { confirmCancelSell } from './sell_cancel';
@@ -30,7 +30,6 @@ import {
 import detail from './trade_detail.module.css';
 import styles from './selling.module.css';
 
-const DisputePage = lazyPage(() => import('./dispute_page').then((m) => m.DisputePage));
 
 /** How often the page asks for the own orders again while it is open. */
 export const SELL_BILL_REFRESH_MS = 20_000;
@@ -75,7 +74,7 @@ export function SellBillPage({ id }: { id: string }) {
   const run: Record<TradeAction, (() => Promise<unknown>) | null> = {
     withdraw: () => confirmCancelSell(state, page.isShown, order.id),
     release,
-    dispute: () => openPage(`market/${encodeURIComponent(order.id)}/dispute`, <DisputePage code={order.id} />),
+    dispute: () => open('DisputePage', { code: order.id }),
     finish: async () => page.close(),
     viewBills: () => openBills(),
     // The buyer's actions; the seller's page never offers them.

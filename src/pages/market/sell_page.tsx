@@ -26,7 +26,7 @@ import { askPayPassword } from '../../widgets/dialogs';
 import { Icon } from '../../widgets/icon';
 import { showTip } from '../../widgets/tips';
 import { VirtualList } from '../../widgets/virtual_list';
-import { showPayPasswordError } from '../account/login_page';
+import { showPayPasswordError } from '../account/sign_in';
 import { openSellBill, SellCancelButton } from './sell_openers';
 import { openPayoutPage } from '../account/profile_openers';
 import { PayoutSelect } from './payout_select';

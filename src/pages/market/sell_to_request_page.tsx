@@ -10,7 +10,7 @@ import { protoInputDecoration, TechCard, TechScaffold } from '../../widgets/comm
 import { askPayPassword, showNotice } from '../../widgets/dialogs';
 import { PayBadges } from '../../widgets/pay_icon';
 import { showTip } from '../../widgets/tips';
-import { showPayPasswordError } from '../account/login_page';
+import { showPayPasswordError } from '../account/sign_in';
 import { openPayoutEditor } from '../account/profile_openers';
 import { PayoutSelect } from './payout_select';
 import {

@@ -12,7 +12,7 @@ import { paymentCodeDataUrl } from '../../models/payment_code';
 import { buyerActions, isBought, isPending, mayAct, actionLabel, type TradeAction } from '../../models/trade_states';
 import { copyText } from '../../platform/clipboard';
 import { useAppState } from '../../state/app_scope';
-import { openPage, usePage, type PageHandle } from '../../support/navigator';
+import { usePage, type PageHandle } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
 import { askPayPassword } from '../../widgets/dialogs';
@@ -21,10 +21,9 @@ import { PayLabel } from '../../widgets/pay_icon';
 import { withAlpha } from '../../widgets/pay_kind';
 import { PhoneContact } from '../../widgets/phone_contact';
 import { showTip } from '../../widgets/tips';
-import { ensureLogin, showPayPasswordError } from '../account/login_page';
-import { lazyPage } from '../../support/lazy_page';
+import { ensureLogin, showPayPasswordError } from '../account/sign_in';
+import { open } from '../page_table';
 
-const DisputePage = lazyPage(() => import('./dispute_page').then((m) => m.DisputePage));
 import { openBills } from './ledger_openers';
 import {
   avatarLetter,
@@ -171,7 +170,7 @@ export function MarketDetailPage({ order }: { order: MarketOrder }) {
   };
 
   const dispute = async () => {
-    await openPage(`market/${encodeURIComponent(shown.id)}/dispute`, <DisputePage code={shown.id} />);
+    await open('DisputePage', { code: shown.id });
   };
 
   const run: Record<TradeAction, (() => Promise<void>) | null> = {

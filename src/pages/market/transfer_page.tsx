@@ -1,23 +1,22 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { formatInt, MoneyInputFormatter, type ChainMember } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
-import { lazyPage } from '../../support/lazy_page';
-import { replacePage, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
+import { replace } from '../page_table';
 import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';
 import { LoadErrorBanner, protoInputDecoration, TechCard, TechScaffold } from '../../widgets/common';
 import { useCaretAtEnd } from '../../widgets/caret_at_end';
 import { askConfirm, askPayPassword } from '../../widgets/dialogs';
 import { showTip } from '../../widgets/tips';
-import { showPayPasswordError } from '../account/login_page';
+import { showPayPasswordError } from '../account/sign_in';
 import { avatarLetter } from './market_lines';
 import { openPointRecords } from './ledger_openers';
 import { BillTile } from './point_records_page';
-import { checkTransfer, confirmText, memberLine, recentTransfers, transferDonePath } from './transfer_lines';
+import { checkTransfer, confirmText, memberLine, recentTransfers } from './transfer_lines';
 import { TransferLookup } from './transfer_lookup';
 import styles from './transfer.module.css';
 
-const TransferDonePage = lazyPage(() => import('./transfer_done_page').then((m) => m.TransferDonePage));
 
 /** The note's length limit, in characters. */
 const NOTE_LIMIT = 100;
@@ -72,7 +71,7 @@ export function TransferPage() {
     const error = await state.transfer(check.amount, note, payPassword, check.target);
     if (!page.isShown()) return;
     if (error === null) {
-      void replacePage(transferDonePath(check.name, check.amount), <TransferDonePage name={check.name} amount={check.amount} />);
+      void replace('TransferDonePage', { name: check.name, amount: check.amount });
       return;
     }
     await showPayPasswordError(error, page.isShown);

@@ -1,7 +1,5 @@
-// Targets of the "me" tab and the order lists whose pages the app does not
-// have yet. The rows and buttons are already on screen; each opener here is
-// where its page will be opened, under the path given, once it exists. The
-// ledger, the seller's pages and the account pages are real and pass through.
+// The pages of other areas that the "me" tab and the order lists open, by
+// the names the tab's rows use.
 
 import { openMall as openMallPage, openShopChatList } from '../mall/mall_nav';
 

@@ -15,12 +15,12 @@ import logoUrl from '../../assets/brand/logo.png';
 import { formatInt, memberIdLine } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage, rootNavigator, usePage } from '../../support/navigator';
+import { rootNavigator, usePage } from '../../support/navigator';
 import { AppVersionFooter, LevelBadge, TechCard } from '../../widgets/common';
 import type { IconSvg } from '../../widgets/icon';
 import { avatarLetter } from '../market/market_lines';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
+import { open } from '../page_table';
 import {
   MemberFace,
   openAddresses,
@@ -39,8 +39,6 @@ import { pendingTradeCount } from './order_lines';
 import { ServiceRow } from './service_row';
 import styles from './mine_page.module.css';
 
-const TeamPage = lazyPage(() => import('../team/team_openers').then((m) => m.TeamPage));
-const InvitePage = lazyPage(() => import('../team/invite_page').then((m) => m.InvitePage));
 
 /** The name the tab shows: the nickname as stored, or the app's default for a blank one. */
 export function shownName(nickname: string): string {
@@ -156,8 +154,8 @@ const _Menus = function Menus({ state }: { state: AppState }) {
     [
       '推广',
       [
-        { icon: groupIcon, title: '我的团队', trailing: '业绩', onTap: () => void openPage('team', <TeamPage />) },
-        { icon: giftIcon, title: '邀请好友', trailing: state.inviteCode, onTap: () => void openPage('invite', <InvitePage />) },
+        { icon: groupIcon, title: '我的团队', trailing: '业绩', onTap: () => void open('TeamPage') },
+        { icon: giftIcon, title: '邀请好友', trailing: state.inviteCode, onTap: () => void open('InvitePage') },
       ],
     ],
     [

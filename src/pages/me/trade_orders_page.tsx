@@ -3,16 +3,14 @@ import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw'
 import { formatInt, type MarketOrder, type SellOrder } from '../../models/models';
 import { matchesTradeFilter, TRADE_FILTERS, type TradeFilter } from '../../models/trade_states';
 import { useAppState } from '../../state/app_scope';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage } from '../../support/navigator';
 import { EmptyState, TechScaffold } from '../../widgets/common';
 import { ChoiceChips } from '../../widgets/choice_chips';
 import { VirtualList } from '../../widgets/virtual_list';
+import { open } from '../page_table';
 import { openSellBill, SellCancelButton } from './me_links';
 import { buyStatusText, purchaseAmount, saleSecondLine, sellListStatus } from './order_lines';
 import styles from './orders.module.css';
 
-const MarketDetailPage = lazyPage(() => import('../market/trade_detail_page').then((m) => m.MarketDetailPage));
 
 type Entry = { readonly side: 'buyer'; readonly order: MarketOrder } | { readonly side: 'seller'; readonly order: SellOrder };
 
@@ -22,7 +20,7 @@ const _PurchaseCard = function PurchaseCard({ order }: { order: MarketOrder }) {
       <button
         type="button"
         className={styles.tradeRow}
-        onClick={() => void openPage(`market/${encodeURIComponent(order.id)}`, <MarketDetailPage order={order} />)}
+        onClick={() => void open('MarketDetailPage', { order })}
       >
         <span className={styles.tradeText}>
           <span className={styles.tradeTitle}>买入 {formatInt(order.points)} 积分</span>

@@ -16,7 +16,7 @@ import { Icon, type IconSvg } from '../../widgets/icon';
 import { CentredSpinner } from '../../widgets/mall_widgets';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { showTip } from '../../widgets/tips';
-import { showPayPasswordError } from '../account/login_page';
+import { showPayPasswordError } from '../account/sign_in';
 import { openShopChatList, openStore } from '../mall/mall_nav';
 import { failureText } from '../mall/view_state';
 import { openMerchantGoods, openMerchantOrders } from './merchant_openers';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppNotice } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
-import { replacePage, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
 import { BusyButton, Spinner } from '../../widgets/busy';
 import { TechScaffold } from '../../widgets/common';
 import controls from '../../theme/controls.module.css';
@@ -10,7 +10,7 @@ import { openTeam } from '../team/team_openers';
 import { openMarketList } from '../market/market_openers';
 import { openBills } from '../market/ledger_openers';
 import { openSellBill, openSellPage } from '../market/sell_openers';
-import { MessagesPage } from './messages_openers';
+import { replace } from '../page_table';
 import { _detailTime, _find, relatedKindOf, type RelatedKind } from './message_rules';
 import styles from './messages_page.module.css';
 
@@ -92,7 +92,7 @@ export function MessageDetailPage({ message, id }: MessageDetailPageProps) {
       {view.kind === 'missing' && (
         <div className={styles.centered}>
           <p className={styles.missingText}>这条站内信不存在或已删除</p>
-          <BusyButton kind="outlined" label="返回站内信" action={() => void replacePage('messages', <MessagesPage />)} />
+          <BusyButton kind="outlined" label="返回站内信" action={() => void replace('MessagesPage')} />
         </div>
       )}
       {view.kind === 'shown' && (

@@ -5,7 +5,7 @@ import { useAppStateRef } from '../../state/app_scope';
 import { useMounted } from '../../support/use_mounted';
 import { BusyButton } from '../../widgets/busy';
 import { askConfirm } from '../../widgets/dialogs';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { _emitFollow, plazaFollowEvents } from './follow_events';
 import { _Avatar, _openUser } from './plaza_shared';
 import { followLook } from './plaza_rules';

@@ -11,7 +11,7 @@ import { Spinner } from '../../widgets/busy';
 import { EmptyState } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { VirtualList } from '../../widgets/virtual_list';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { useCursorList, useScrolledNearEnd, type CursorPage } from './cursor_list';
 import { PlazaUserTile } from './follow_controls';
 import { plazaFollowEvents } from './follow_events';

@@ -1,21 +1,10 @@
 import type { PlazaPost } from '../../models/plaza';
 import type { PlazaFollowKind } from '../../services/plaza_api';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage } from '../../support/navigator';
-import { plazaPostPath, plazaUserPath } from './plaza_rules';
+import { open, type PostPageChanges } from '../page_table';
 
-// The pages of the plaza, each loaded when first opened.
+// The pages of the plaza, opened through the page table.
 
-const PlazaPostPage = lazyPage(() => import('./post_page').then((m) => m.PlazaPostPage));
-const PlazaProfilePage = lazyPage(() => import('./profile_page').then((m) => m.PlazaProfilePage));
-const PlazaComposePage = lazyPage(() => import('./compose_page').then((m) => m.PlazaComposePage));
-const PlazaNoticesPage = lazyPage(() => import('./notices_page').then((m) => m.PlazaNoticesPage));
-const PlazaFollowsPage = lazyPage(() => import('./follows_page').then((m) => m.PlazaFollowsPage));
-
-/** What the post page tells its opener: whether comments were added or removed there. */
-export interface PostPageChanges {
-  changed: boolean;
-}
+export type { PostPageChanges };
 
 export type PostTarget =
   | { readonly post: PlazaPost }
@@ -27,30 +16,26 @@ export type PostTarget =
  */
 export async function openPlazaPost(target: PostTarget): Promise<boolean> {
   const changes: PostPageChanges = { changed: false };
-  const id = 'post' in target ? target.post.id : target.postId;
-  const page =
-    'post' in target ? (
-      <PlazaPostPage post={target.post} changes={changes} />
-    ) : (
-      <PlazaPostPage postId={target.postId} highlightCommentId={target.highlightCommentId ?? null} changes={changes} />
-    );
-  const result = await openPage<boolean>(plazaPostPath(id), page);
+  const result =
+    'post' in target
+      ? await open('PlazaPostPage', { post: target.post, changes })
+      : await open('PlazaPostPage', { postId: target.postId, highlightCommentId: target.highlightCommentId ?? null, changes });
   return result === true || changes.changed;
 }
 
 /** A user's profile; the member's own without an id. */
 export function openPlazaProfile(userId: string | null): Promise<unknown> {
-  return openPage(plazaUserPath(userId), <PlazaProfilePage userId={userId} />);
+  return open('PlazaProfilePage', { userId });
 }
 
 export function openPlazaCompose(): Promise<unknown> {
-  return openPage('plaza/new', <PlazaComposePage />);
+  return open('PlazaComposePage');
 }
 
 export function openPlazaNotices(): Promise<unknown> {
-  return openPage('plaza/notices', <PlazaNoticesPage />);
+  return open('PlazaNoticesPage');
 }
 
 export function openPlazaFollows(kind: PlazaFollowKind): Promise<unknown> {
-  return openPage(`plaza/follows/${kind}`, <PlazaFollowsPage kind={kind} />);
+  return open('PlazaFollowsPage', { kind });
 }

@@ -117,10 +117,6 @@ export function followingEmpty(followingCount: number | null, people: readonly P
   return { kind: 'rows', line: `你关注的 ${n} 人还没发帖, 发了会出现在这里`, rows: people, suggested: false };
 }
 
-/** Ids in page paths are encoded as path components. */
-export const plazaPostPath = (id: string) => `plaza/post/${encodeURIComponent(id)}`;
-export const plazaUserPath = (id: string | null) => (id === null ? 'plaza/user' : `plaza/user/${encodeURIComponent(id)}`);
-
 /** Columns of a picture grid: one picture fills half the width, more go three to a row. */
 export const imageColumns = (count: number) => (count === 1 ? 2 : 3);
 /** A card shows the first nine pictures; the post page all of them. */

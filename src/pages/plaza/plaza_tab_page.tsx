@@ -9,7 +9,7 @@ import { useMounted } from '../../support/use_mounted';
 import { BusyButton } from '../../widgets/busy';
 import { TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { PlazaFeed } from './plaza_feed';
 import { openPlazaCompose, openPlazaNotices, openPlazaProfile } from './plaza_nav';
 import { PlazaTabs } from './plaza_tabs';

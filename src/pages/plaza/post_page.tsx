@@ -32,7 +32,7 @@ import { CentredSpinner } from '../../widgets/mall_widgets';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { showTip } from '../../widgets/tips';
 import { VirtualList, type VirtualListHandle } from '../../widgets/virtual_list';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { failureText, useViewState } from '../mall/view_state';
 import { chooseFromSheet } from './action_sheet';
 import type { PostPageChanges } from './plaza_nav';

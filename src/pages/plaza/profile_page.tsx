@@ -8,7 +8,7 @@ import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
 import { CentredSpinner } from '../../widgets/mall_widgets';
-import { ensureLogin } from '../account/login_page';
+import { ensureLogin } from '../account/sign_in';
 import { failureText, useViewState } from '../mall/view_state';
 import { openProfileEditPage } from '../account/settings_openers';
 import { _emitFollow } from './follow_events';

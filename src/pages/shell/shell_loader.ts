@@ -1,22 +1,19 @@
 // The signed-in part of the app is not in the start-up bundle: the shell and
 // each tab are chunks of their own, fetched once a member is signed in (with
 // a stored token, while the member record is still on its way). The tabs
-// are found by module path and export name, so a tab's file can change
-// without the shell changing.
+// are found by their names in the page table.
 import { preloadRealtime } from '../../services/realtime_loader';
+import { pageComponent } from '../page_table';
 
 export const loadShellPage = () => import('./shell_page');
-export const loadHomePage = () => import('../home/home_openers');
-export const loadMarketPage = () => import('../market/market_openers');
-export const loadPlazaPage = () => import('../plaza/plaza_openers');
-export const loadLearnPage = () => import('../learn/learn_openers');
-export const loadMinePage = () => import('../me/mine_tab_entry');
+
+/** The five tabs in index order. */
+const TAB_PAGES = ['HomePage', 'MarketPage', 'PlazaPage', 'LearnPage', 'MinePage'] as const;
 
 /** Starts fetching everything a signed-in start shows; later calls cost nothing. */
 export function prefetchSignedIn(): void {
-  for (const load of [loadShellPage, loadHomePage, loadMarketPage, loadPlazaPage, loadLearnPage, loadMinePage]) {
-    // A failed fetch shows when the page itself is asked for.
-    load().catch(() => {});
-  }
+  // A failed fetch shows when the page itself is asked for.
+  loadShellPage().catch(() => {});
+  for (const name of TAB_PAGES) pageComponent(name).preload().catch(() => {});
   preloadRealtime();
 }

@@ -16,7 +16,7 @@ vi.mock('../../services/plaza_notice_badge', async (importOriginal) => {
 // Tab pages with state of their own, to see whether switching keeps it.
 // Both count their draws that follow the app state.
 const draws = vi.hoisted(() => ({ home: 0, market: 0 }));
-vi.mock('../home/home_openers', async () => {
+vi.mock('../home/home_tab', async () => {
   const { useAppState } = await import('../../state/app_scope');
   return {
     HomePage: function HomePage() {
@@ -42,7 +42,7 @@ const marketRows = vi.hoisted(() => {
     },
   };
 });
-vi.mock('../market/market_openers', async () => {
+vi.mock('../market/market_hall_page', async () => {
   const { useSyncExternalStore } = await import('react');
   const { useAppState } = await import('../../state/app_scope');
   return {

@@ -19,12 +19,9 @@ import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';
 import { Dialog } from '../../widgets/dialogs';
 import { Icon, type IconSvg } from '../../widgets/icon';
-import { lazyPage } from '../../support/lazy_page';
 import { ProfileRequiredPage } from '../account/profile_required_page';
-import { loadHomePage, loadLearnPage, loadMarketPage, loadMinePage, loadPlazaPage } from './shell_loader';
+import { pageComponent } from '../page_table';
 import styles from './shell_page.module.css';
-
-export { ProfileRequiredPage } from '../account/profile_required_page';
 
 // File-private components keep the leading underscore of their role; each is
 // a named function expression so the hooks linter sees a component name.
@@ -32,11 +29,11 @@ export { ProfileRequiredPage } from '../account/profile_required_page';
 const PLAZA_TAB = 2;
 
 // Each tab is a chunk of its own; all five are fetched as the shell starts.
-const HomePage = lazyPage(() => loadHomePage().then((m) => m.HomePage));
-const MarketPage = lazyPage(() => loadMarketPage().then((m) => m.MarketPage));
-const PlazaPage = lazyPage(() => loadPlazaPage().then((m) => m.PlazaPage));
-const LearnPage = lazyPage(() => loadLearnPage().then((m) => m.LearnPage));
-const MinePage = lazyPage(() => loadMinePage().then((m) => m.MinePage));
+const HomePage = pageComponent('HomePage');
+const MarketPage = pageComponent('MarketPage');
+const PlazaPage = pageComponent('PlazaPage');
+const LearnPage = pageComponent('LearnPage');
+const MinePage = pageComponent('MinePage');
 // Their code is on its way already (see shell_loader). The shell is shown
 // once it is in (or failed), so the shown tab draws with the shell: a tab
 // that had to wait for its code would appear only a while after the tab bar.

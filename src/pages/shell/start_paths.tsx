@@ -4,102 +4,89 @@
 // the shell once the app can show it. Every page here loads on demand, so the
 // table costs the start-up bundle nothing but itself.
 
-import { isValidElement, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppState } from '../../state/app_state';
 import type { Bill, LearnItem } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
 import { Spinner } from '../../widgets/busy';
-import { lazyPage } from '../../support/lazy_page';
 import { rootNavigator, usePage } from '../../support/navigator';
 import { locationOf, setWebRestoring, type WebTarget } from '../../support/web_nav';
-import { legalDocPage } from '../account/settings_openers';
+import { legalDocOfKey } from '../account/doc_paths';
+import { pageComponent, pageOfNode } from '../page_table';
 import type { PerformanceFilter } from '../team/team_lines';
 import styles from './start_paths.module.css';
 
-const pageNames = new WeakMap<object, string>();
-
-/** A page of the table, loaded when first shown, known by its name. */
-function page<P extends object>(load: () => Promise<ComponentType<P>>, name: string) {
-  const component = lazyPage(load);
-  pageNames.set(component, name);
-  return component;
-}
-
 /** The name of the table page a built node shows ("TeamPage"), with its props; null for anything else. */
-export function webPageOf(node: ReactNode): { name: string; props: Record<string, unknown> } | null {
-  if (!isValidElement(node)) return null;
-  const type: unknown = node.type;
-  const name = (typeof type === 'object' && type !== null) || typeof type === 'function' ? pageNames.get(type as object) : undefined;
-  return name === undefined ? null : { name, props: node.props as Record<string, unknown> };
-}
+export const webPageOf = pageOfNode;
 
 // Account and sign-in
-const LoginPage = page(() => import('../account/login_page').then((m) => m.LoginPage), 'LoginPage');
-const RegisterPage = page(() => import('../account/register_page').then((m) => m.RegisterPage), 'RegisterPage');
-const ForgotPasswordPage = page(() => import('../account/forgot_password_page').then((m) => m.ForgotPasswordPage), 'ForgotPasswordPage');
-const SettingsPage = page(() => import('../account/settings_list_page').then((m) => m.SettingsPage), 'SettingsPage');
-const SecurityPage = page(() => import('../account/security_page').then((m) => m.SecurityPage), 'SecurityPage');
-const NicknamePage = page(() => import('../account/nickname_page').then((m) => m.NicknamePage), 'NicknamePage');
-const PasswordPage = page(() => import('../account/password_page').then((m) => m.PasswordPage), 'PasswordPage');
-const BindPhonePage = page(() => import('../account/bind_phone_page').then((m) => m.BindPhonePage), 'BindPhonePage');
-const AddressPage = page(() => import('../account/address_page').then((m) => m.AddressPage), 'AddressPage');
-const AddressEditPage = page(() => import('../account/address_edit_page').then((m) => m.AddressEditPage), 'AddressEditPage');
-const PayoutPage = page(() => import('../account/payout_page').then((m) => m.PayoutPage), 'PayoutPage');
-const PayoutEditPage = page(() => import('../account/payout_edit_page').then((m) => m.PayoutEditPage), 'PayoutEditPage');
-const TradePhonePage = page(() => import('../account/trade_phone_page').then((m) => m.TradePhonePage), 'TradePhonePage');
-const GoodsOrdersPage = page(() => import('../me/goods_orders_page').then((m) => m.GoodsOrdersPage), 'GoodsOrdersPage');
-const GoodsOrderDetailPage = page(() => import('../me/goods_order_detail_page').then((m) => m.GoodsOrderDetailPage), 'GoodsOrderDetailPage');
-const OrdersHubPage = page(() => import('../me/orders_hub_page').then((m) => m.OrdersHubPage), 'OrdersHubPage');
-const CourseOrdersPage = page(() => import('../me/course_orders_page').then((m) => m.CourseOrdersPage), 'CourseOrdersPage');
-const TradeOrdersPage = page(() => import('../me/trade_orders_page').then((m) => m.TradeOrdersPage), 'TradeOrdersPage');
+const LoginPage = pageComponent('LoginPage');
+const RegisterPage = pageComponent('RegisterPage');
+const ForgotPasswordPage = pageComponent('ForgotPasswordPage');
+const SettingsPage = pageComponent('SettingsPage');
+const SecurityPage = pageComponent('SecurityPage');
+const NicknamePage = pageComponent('NicknamePage');
+const PasswordPage = pageComponent('PasswordPage');
+const BindPhonePage = pageComponent('BindPhonePage');
+const AddressPage = pageComponent('AddressPage');
+const AddressEditPage = pageComponent('AddressEditPage');
+const PayoutPage = pageComponent('PayoutPage');
+const PayoutEditPage = pageComponent('PayoutEditPage');
+const TradePhonePage = pageComponent('TradePhonePage');
+const GoodsOrdersPage = pageComponent('GoodsOrdersPage');
+const GoodsOrderDetailPage = pageComponent('GoodsOrderDetailPage');
+const OrdersHubPage = pageComponent('OrdersHubPage');
+const CourseOrdersPage = pageComponent('CourseOrdersPage');
+const TradeOrdersPage = pageComponent('TradeOrdersPage');
 
 // Points market and referral
-const TeamPage = page(() => import('../team/team_page').then((m) => m.TeamPage), 'TeamPage');
-const MemberPage = page(() => import('../team/member_page').then((m) => m.MemberPage), 'MemberPage');
-const PerformancePage = page(() => import('../team/performance_page').then((m) => m.PerformancePage), 'PerformancePage');
-const RewardPage = page(() => import('../team/reward_page').then((m) => m.RewardPage), 'RewardPage');
-const OrderRewardsPage = page(() => import('../team/reward_page').then((m) => m.OrderRewardsPage), 'OrderRewardsPage');
-const InvitePage = page(() => import('../team/invite_page').then((m) => m.InvitePage), 'InvitePage');
-const RulesPage = page(() => import('../team/rules_page').then((m) => m.RulesPage), 'RulesPage');
-const RulesArticlePage = page(() => import('../team/rules_page').then((m) => m.RulesArticleByKey), 'RulesArticlePage');
-const PointRecordsPage = page(() => import('../market/point_records_page').then((m) => m.PointRecordsPage), 'PointRecordsPage');
-const BillsPage = page(() => import('../market/point_records_page').then((m) => m.BillsPage), 'BillsPage');
-const BillDetailPage = page(() => import('../market/bill_detail_page').then((m) => m.BillDetailPage), 'BillDetailPage');
-const FrozenPage = page(() => import('../market/frozen_page').then((m) => m.FrozenPage), 'FrozenPage');
-const TransferPage = page(() => import('../market/transfer_page').then((m) => m.TransferPage), 'TransferPage');
-const TransferDonePage = page(() => import('../market/transfer_done_page').then((m) => m.TransferDonePage), 'TransferDonePage');
-const SellPage = page(() => import('../market/sell_page').then((m) => m.SellPage), 'SellPage');
-const SellBillPage = page(() => import('../market/sell_bill_page').then((m) => m.SellBillPage), 'SellBillPage');
-const MarketPage = page(() => import('../market/market_hall_page').then((m) => m.MarketPage), 'MarketPage');
-const MarketDetailPage = page(() => import('../market/trade_detail_page').then((m) => m.MarketDetailPage), 'MarketDetailPage');
-const DisputePage = page(() => import('../market/dispute_page').then((m) => m.DisputePage), 'DisputePage');
+const TeamPage = pageComponent('TeamPage');
+const MemberPage = pageComponent('MemberPage');
+const PerformancePage = pageComponent('PerformancePage');
+const RewardPage = pageComponent('RewardPage');
+const OrderRewardsPage = pageComponent('OrderRewardsPage');
+const InvitePage = pageComponent('InvitePage');
+const RulesPage = pageComponent('RulesPage');
+const RulesArticlePage = pageComponent('RulesArticlePage');
+const PointRecordsPage = pageComponent('PointRecordsPage');
+const BillsPage = pageComponent('BillsPage');
+const BillDetailPage = pageComponent('BillDetailPage');
+const FrozenPage = pageComponent('FrozenPage');
+const TransferPage = pageComponent('TransferPage');
+const TransferDonePage = pageComponent('TransferDonePage');
+const SellPage = pageComponent('SellPage');
+const SellBillPage = pageComponent('SellBillPage');
+const MarketPage = pageComponent('MarketPage');
+const MarketDetailPage = pageComponent('MarketDetailPage');
+const DisputePage = pageComponent('DisputePage');
 
 // Learning
-const LearnPage = page(() => import('../learn/learn_tab_page').then((m) => m.LearnPage), 'LearnPage');
-const StudyPage = page(() => import('../learn/study_page').then((m) => m.StudyPage), 'StudyPage');
-const CoursePage = page(() => import('../learn/course_page').then((m) => m.CoursePage), 'CoursePage');
-const ExchangePage = page(() => import('../learn/exchange_page').then((m) => m.ExchangePage), 'ExchangePage');
-const ExchangeResultPage = page(() => import('../learn/exchange_page').then((m) => m.ExchangeResultPage), 'ExchangeResultPage');
-const ArticleLessonPage = page(() => import('../learn/article_lesson_page').then((m) => m.ArticleLessonPage), 'ArticleLessonPage');
-const PlayerPage = page(() => import('../learn/player_page').then((m) => m.PlayerPage), 'PlayerPage');
-const PdfPage = page(() => import('../learn/pdf_page').then((m) => m.PdfPage), 'PdfPage');
+const LearnPage = pageComponent('LearnPage');
+const StudyPage = pageComponent('StudyPage');
+const CoursePage = pageComponent('CoursePage');
+const ExchangePage = pageComponent('ExchangePage');
+const ExchangeResultPage = pageComponent('ExchangeResultPage');
+const ArticleLessonPage = pageComponent('ArticleLessonPage');
+const PlayerPage = pageComponent('PlayerPage');
+const PdfPage = pageComponent('PdfPage');
 
 // Home and messages
-const BulletinListPage = page(() => import('../home/bulletin_list_page').then((m) => m._BulletinListPage), 'BulletinListPage');
-const BulletinPage = page(() => import('../home/bulletin_page').then((m) => m._BulletinPage), 'BulletinPage');
-const MessagesPage = page(() => import('../messages/messages_list_page').then((m) => m.MessagesPage), 'MessagesPage');
-const MessageDetailPage = page(() => import('../messages/message_detail_page').then((m) => m.MessageDetailPage), 'MessageDetailPage');
+const BulletinListPage = pageComponent('BulletinListPage');
+const BulletinPage = pageComponent('BulletinPage');
+const MessagesPage = pageComponent('MessagesPage');
+const MessageDetailPage = pageComponent('MessageDetailPage');
 
 // Mall
-const MallPage = page(() => import('../mall/mall_page').then((m) => m.MallPage), 'MallPage');
-const GoodsDetailPage = page(() => import('../mall/goods_detail_page').then((m) => m.GoodsDetailPage), 'GoodsDetailPage');
-const CheckoutPage = page(() => import('../mall/checkout_page').then((m) => m.CheckoutPage), 'CheckoutPage');
-const RebateExplainPage = page(() => import('../mall/share_pages').then((m) => m.RebateExplainPage), 'RebateExplainPage');
-const ShareGate = page(() => import('../mall/share_pages').then((m) => m.GoodsShareGate), 'ShareGate');
-const PayResultPage = page(() => import('../mall/pay_result_page').then((m) => m._PayResult), 'PayResultPage');
-const CartPage = page(() => import('../mall/cart_page').then((m) => m.CartPage), 'CartPage');
-const CartCheckoutPage = page(() => import('../mall/cart_checkout_page').then((m) => m.CartCheckoutPage), 'CartCheckoutPage');
-const CartPaidPage = page(() => import('../mall/cart_paid_page').then((m) => m.CartPaidPage), 'CartPaidPage');
+const MallPage = pageComponent('MallPage');
+const GoodsDetailPage = pageComponent('GoodsDetailPage');
+const CheckoutPage = pageComponent('CheckoutPage');
+const RebateExplainPage = pageComponent('RebateExplainPage');
+const ShareGate = pageComponent('ShareGate');
+const PayResultPage = pageComponent('PayResultPage');
+const CartPage = pageComponent('CartPage');
+const CartCheckoutPage = pageComponent('CartCheckoutPage');
+const CartPaidPage = pageComponent('CartPaidPage');
+const BuiltInDocPage = pageComponent('BuiltInDocPage');
 
 /** What a page of the table needs before it can be built, and how to build it. */
 export interface _PageSpec {
@@ -405,8 +392,8 @@ export function _spec(target: WebTarget): _PageSpec | null {
 }
 
 function legalDocSpec(key: string): _PageSpec | null {
-  const doc = legalDocPage(key);
-  return doc === null ? null : spec(false, false, () => doc);
+  const doc = legalDocOfKey(key);
+  return doc === null ? null : spec(false, false, () => <BuiltInDocPage title={doc.title} />);
 }
 
 /** The list, or one notice: the notice itself when the member's list holds it, else its id to look up. */

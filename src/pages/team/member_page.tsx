@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { formatInt, type TeamMember } from '../../models/models';
 import { useAppStateRef } from '../../state/app_scope';
-import { openPage, usePage } from '../../support/navigator';
+import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { LevelBadge, SectionTitle, TechCard, TechScaffold } from '../../widgets/common';
 import { VirtualList } from '../../widgets/virtual_list';
 import { avatarLetter } from '../market/market_lines';
+import { open } from '../page_table';
 import styles from './distribution.module.css';
 
 interface Downline {
@@ -16,8 +17,7 @@ interface Downline {
 
 const LOADING: Downline = { rows: null, denied: false, failed: false };
 
-export const openMemberPage = (member: TeamMember) =>
-  openPage(`team/${encodeURIComponent(member.id)}`, <MemberPage member={member} />);
+export const openMemberPage = (member: TeamMember) => open('MemberPage', { member });
 
 const _Face = function Face({ name }: { name: string }) {
   return (

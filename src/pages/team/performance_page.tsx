@@ -3,7 +3,6 @@ import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import type { PerformanceRow } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
-import { openPage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';
 import { TechScaffold } from '../../widgets/common';
 import { Icon } from '../../widgets/icon';
@@ -15,13 +14,11 @@ import {
   performanceTitle,
   type PerformanceFilter,
 } from './team_lines';
-import { OrderRewardsPage } from './reward_page';
-import { TeamPage } from './team_page';
+import { open } from '../page_table';
 import styles from './distribution.module.css';
 
 
-export const openOrderRewards = (orderNo: string) =>
-  openPage(`rewards/${encodeURIComponent(orderNo)}`, <OrderRewardsPage orderNo={orderNo} />);
+export const openOrderRewards = (orderNo: string) => open('OrderRewardsPage', { orderNo });
 
 const _PerformanceRow = function PerformanceRowView({ row }: { row: PerformanceRow }) {
   const text = (
@@ -60,7 +57,7 @@ export function PerformancePage({ filter: initial = '全部' }: { filter?: Perfo
           </button>
         ))}
       </div>
-      <button type="button" className={`${controls.text} ${styles.toTeam}`} onClick={() => void openPage('team', <TeamPage />)}>
+      <button type="button" className={`${controls.text} ${styles.toTeam}`} onClick={() => void open('TeamPage')}>
         去团队核对大区
       </button>
       {rows.length === 0 ? (

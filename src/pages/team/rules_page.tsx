@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import arrowDownward from '@material-symbols/svg-400/rounded/arrow_downward.svg?raw';
-import { openPage } from '../../support/navigator';
+import { openLoaded } from '../page_table';
 import { TechCard, TechScaffold } from '../../widgets/common';
 import { Icon, type IconSvg } from '../../widgets/icon';
 import styles from './rules_page.module.css';
@@ -149,7 +149,7 @@ const _ArticlePage = function ArticlePage({ article }: { article: RulesArticle }
 export function openRulesArticle(key: string): boolean {
   const article = RULES_ARTICLES.find((a) => a.key === key);
   if (!article) return false;
-  void openPage(`rules/${article.key}`, <_ArticlePage article={article} />);
+  void openLoaded('RulesArticlePage', RulesArticleByKey, { articleKey: article.key });
   return true;
 }
 

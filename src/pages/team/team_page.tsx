@@ -2,20 +2,18 @@ import { useEffect, useRef } from 'react';
 import groupIcon from '@material-symbols/svg-400/rounded/group.svg?raw';
 import { formatInt, memberIdLine, type TeamMember } from '../../models/models';
 import { useAppState } from '../../state/app_scope';
-import { lazyPage } from '../../support/lazy_page';
-import { openPage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';
 import { PullToRefresh } from '../../widgets/pull_refresh';
 import { levelName } from '../../widgets/pv_format';
 import { VirtualList } from '../../widgets/virtual_list';
 import { avatarLetter } from '../market/market_lines';
+import { open } from '../page_table';
 import { WeekBars } from './week_bars';
 import styles from './distribution.module.css';
 
-const InvitePage = lazyPage(() => import('./invite_page').then((m) => m.InvitePage));
 
-const openInvite = () => openPage('invite', <InvitePage />);
+const openInvite = () => open('InvitePage');
 
 function _kv(label: string, value: number, gold = false) {
   return (
