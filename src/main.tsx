@@ -9,7 +9,7 @@ import { AppScope, useAppState } from './state/app_scope';
 import { Endpoints } from './services/endpoints';
 import { refreshPlazaUnread } from './services/plaza_notice_badge';
 import type { UpdateCheckOptions } from './services/app_update';
-import { isTestRun } from './support/test_env';
+import { isTestRun } from './platform/test_env';
 import { captureWebPath } from './support/web_nav';
 import { RootNavigator, rootNavigator } from './support/navigator';
 import { TipHost, rootMessenger } from './widgets/tips';

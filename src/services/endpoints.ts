@@ -1,6 +1,6 @@
 import { pageOrigin } from '../platform/page_origin';
 import { prefs, type PrefsStore } from '../platform/preferences';
-import { isTestRun } from '../support/test_env';
+import { isTestRun } from '../platform/test_env';
 
 // Which servers the app talks to. The registry can carry several endpoint sets,
 // the first preferred, remember the one in use across runs and return to the

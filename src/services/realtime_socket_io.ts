@@ -1,4 +1,4 @@
-import { isTestRun } from '../support/test_env';
+import { isTestRun } from '../platform/test_env';
 
 // The realtime socket over the platform's WebSocket. The client sees only
 // RtSocket: text out, text or byte frames in, then one end signal.

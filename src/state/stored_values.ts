@@ -3,7 +3,7 @@
 // reloaded before each use (another part of the app may have written it),
 // except for the read marks. A test run stores and reads nothing.
 import { prefs } from '../platform/preferences';
-import { isTestRun } from '../support/test_env';
+import { isTestRun } from '../platform/test_env';
 
 const TOKEN_KEY = 'zintara_token';
 const EMAIL_KEY = 'zintara_email';

@@ -19,6 +19,9 @@ import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';
 import { Dialog } from '../../widgets/dialogs';
 import { Icon, type IconSvg } from '../../widgets/icon';
+// The shell draws the profile gate in place of its tabs, as part of itself,
+// rather than opening it as a page.
+// eslint-disable-next-line no-restricted-imports
 import { ProfileRequiredPage } from '../account/profile_required_page';
 import { pageComponent } from '../page_table';
 import styles from './shell_page.module.css';
