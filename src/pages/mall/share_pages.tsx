@@ -78,7 +78,7 @@ export function GoodsShareGate({ goods }: { goods: Goods }) {
 
   if (result?.estimate) return <GoodsSharePage goods={goods} estimate={result.estimate} />;
   return (
-    <TechScaffold title="分享赚积分">
+    <TechScaffold title="分享">
       {result ? (
         <EmptyState icon={errorSvg} title={result.error ?? '暂时无法估算'} />
       ) : <CentredSpinner top={80} />}

@@ -153,6 +153,7 @@ describe('the page table', () => {
     ['transfer/done?amount=1', false, false],
     ['transfer', false, true],
     ['goods/G1', true, false],
+    ['bulletins', true, false],
   ])('%s needs public %s and private %s', (page, needsPublic, needsPrivate) => {
     expect(_spec(at(page))).toMatchObject({ needsPublic, needsPrivate });
   });
@@ -275,5 +276,36 @@ describe('the waiting page', () => {
     act(() => state.notify());
     await waitFor(() => expect(screen.queryByRole('status', { name: '正在加载' })).toBeNull());
     expect(rootNavigator.canPop()).toBe(false);
+  });
+
+  it('gives its own place to the page once the data is in, leaving a page opened above it', async () => {
+    const state = fakeAppState({ signedIn: true });
+    Object.assign(state, { publicLoaded: false, privateLoaded: true, tab: 0, bulletinTitle: '置顶', bulletinBody: '<p>正文</p>', switchTab: vi.fn() });
+    renderWithNavigator(<p>首页内容</p>, state);
+    act(() => pushWebTarget(rootNavigator, state as unknown as AppState, at('bulletin')));
+    expect(await screen.findByRole('status', { name: '正在加载' })).toBeTruthy();
+    act(() => void rootNavigator.push('/home/above', <p>上面的页</p>));
+    Object.assign(state, { publicLoaded: true });
+    act(() => state.notify());
+    await waitFor(() => expect(document.querySelector('[data-route="/home/bulletin"]')).not.toBeNull());
+    expect(screen.queryByRole('status', { name: '正在加载' })).toBeNull();
+    expect(screen.getByText('上面的页')).toBeTruthy();
+    expect([...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'))).toEqual([
+      '/home/bulletin',
+      '/home/above',
+    ]);
+  });
+});
+
+describe('the share gate', () => {
+  it.each([
+    ['while the estimate loads', () => new Promise(() => {})],
+    ['when there is none', async () => ({ error: '商品已下架', estimate: null })],
+  ])('is titled 分享 %s', async (_when, shareGoods) => {
+    const state = fakeAppState({ signedIn: true });
+    Object.assign(state, { publicLoaded: true, privateLoaded: true, tab: 0, goods: [{ id: 'G1' }], shareGoods: vi.fn(shareGoods), switchTab: vi.fn() });
+    renderWithNavigator(<p>首页内容</p>, state);
+    act(() => pushWebTarget(rootNavigator, state as unknown as AppState, at('goods/G1/share')));
+    expect(await screen.findByRole('heading', { name: '分享' })).toBeTruthy();
   });
 });

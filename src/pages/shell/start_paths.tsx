@@ -287,7 +287,7 @@ export function _spec(target: WebTarget): _PageSpec | null {
     case 'messages':
       return messagesSpec(n >= 2 ? (s2 ?? '') : null);
     case 'bulletins':
-      return spec(false, false, () => <BulletinListPage />);
+      return spec(true, false, () => <BulletinListPage />);
     case 'bulletin':
       // The single pinned bulletin, without a date line; nothing when there is none.
       return spec(true, false, (state) =>
@@ -475,7 +475,7 @@ const _WaitPage = function WaitPage({ target, spec: wanted }: { target: WebTarge
         if (rootNavigator.canPop()) handle.close();
         return;
       }
-      void rootNavigator.replace(locationOf(target), built);
+      handle.replaceWith(locationOf(target), built);
     });
   });
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
