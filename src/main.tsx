@@ -14,14 +14,18 @@ import { captureWebPath } from './support/web_nav';
 import { RootNavigator, rootNavigator } from './support/navigator';
 import { TipHost, rootMessenger } from './widgets/tips';
 import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
+import { whenIdle } from './platform/idle';
 import { releaseLaunchScreen } from './platform/launch_screen';
 import { applyTransparentStatusBar } from './platform/status_bar';
 import { LoginPage } from './pages/account/login_page';
-import { registerPageRoutes } from './pages/page_table';
+import { preloadPageRoutes, registerPageRoutes } from './pages/page_table';
 import { loadShellPage, prefetchSignedIn } from './pages/shell/shell_loader';
 import { lazyPage } from './support/lazy_page';
 
 registerPageRoutes(() => import('./pages/page_routes').then((m) => m.pageRoutes));
+// Fetched once the first screen is idle, so the first page a member opens
+// does not wait for the table (a failed fetch is tried again then).
+whenIdle(() => void preloadPageRoutes().catch(() => {}));
 
 const RegisterPage = lazyPage(() => import('./pages/account/register_page').then((m) => m.RegisterPage));
 const ShellPage = lazyPage(() => loadShellPage().then((m) => m.tabsReady.then(() => m.ShellPage)));
@@ -176,7 +180,7 @@ function EntryGate({ onDrawn }: { onDrawn: () => void }) {
 
   // A start path that names a page is restored once the app can show it.
   // The phone always starts under "/home", so nothing is pending and the
-  // page table never loads; it stays out of the start-up bundle.
+  // start-path table never loads; it stays out of the start-up bundle.
   const shown = useRef(true);
   useEffect(() => () => void (shown.current = false), []);
   useEffect(() => {

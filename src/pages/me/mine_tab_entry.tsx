@@ -1,10 +1,9 @@
 import { Suspense } from 'react';
 import { lazyPage } from '../../support/lazy_page';
 
-// The "me" tab; its screens live in mine_page/ and load on demand, the tab
-// itself too: it is never the first screen, so it stays out of the start-up
-// bundle and arrives while the home tab is shown. Other areas open the order
-// pages through mine_page/order_openers.
+// The "me" tab loads on demand: it is never the first screen, so it stays out
+// of the start-up bundle and arrives while the home tab is shown. Other areas
+// open the order pages through order_openers.
 
 const MineTab = lazyPage(() => import('./mine_tab').then((m) => m.MinePage));
 
