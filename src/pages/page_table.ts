@@ -1,8 +1,8 @@
-// The app's pages by name: what each takes and the path it opens under.
-// Screens open each other by name through here and never import another
-// area's screens, so every area reads alone and the pages form no loop.
-// The screens' code is known only to the loaders the entry registers, and
-// arrives when a page is first shown.
+// The app's pages by name and what each takes. Screens open each other by
+// name through here and never import another area's screens, so every area
+// reads alone and the pages form no loop. The path each page opens under and
+// the way to load its screen are in page_routes.ts, which the entry
+// registers; a screen's code arrives when its page is first shown.
 
 import { createElement, isValidElement, type ComponentType, type ReactNode } from 'react';
 import type { JsonObject } from '../models/json';
@@ -219,10 +219,15 @@ export function pageOfNode(node: ReactNode): { name: PageName; props: Record<str
 type Placing = 'push' | 'replace';
 
 function place<N extends PageName>(how: Placing, name: N, params: PageParams[N] | undefined, node: ReactNode, withPath: boolean) {
-  return withRoutes((table) => {
+  return withRoutes<unknown>((table) => {
     const path = withPath ? table[name].path(paramsOf<N>(params)) : null;
     if (path === null) return how === 'push' ? rootNavigator.push('', node) : rootNavigator.replace('', node);
     return how === 'push' ? openPage(path, node) : replacePage(path, node);
+  }).catch((error: unknown) => {
+    // Only the table's own fetch fails here: nothing opens, and the next
+    // attempt fetches it again.
+    if (routes) throw error;
+    return undefined;
   });
 }
 
