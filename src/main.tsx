@@ -15,17 +15,24 @@ import { RootNavigator, rootNavigator } from './support/navigator';
 import { TipHost, rootMessenger } from './widgets/tips';
 import { offerUpdate } from './widgets/update_offer';
 import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
+import { whenIdle } from './platform/idle';
 import { releaseLaunchScreen } from './platform/launch_screen';
 import { applyTransparentStatusBar } from './platform/status_bar';
-import { LoginPage } from './pages/login_page';
-import { loadShellPage, prefetchSignedIn } from './pages/shell_loader';
+import { LoginPage } from './pages/account/login_page';
+import { preloadPageRoutes, registerPageRoutes } from './pages/page_table';
+import { loadShellPage, prefetchSignedIn } from './pages/shell/shell_loader';
 import { onDemand } from './support/code_chunk';
-import { lazyPage } from './support/lazy_page';
+import { lazyPage } from './widgets/lazy_page';
 
-const RegisterPage = lazyPage(() => import('./pages/register_page').then((m) => m.RegisterPage));
+registerPageRoutes(() => import('./pages/page_routes').then((m) => m.pageRoutes));
+// Fetched once the first screen is idle, so the first page a member opens
+// does not wait for the table (a failed fetch is tried again then).
+whenIdle(() => void preloadPageRoutes().catch(() => {}));
+
+const RegisterPage = lazyPage(() => import('./pages/account/register_page').then((m) => m.RegisterPage));
 const ShellPage = lazyPage(() => loadShellPage().then((m) => m.tabsReady.then(() => m.ShellPage)));
 
-const loadWebPages = onDemand(() => import('./support/web_pages'));
+const loadStartPaths = onDemand(() => import('./pages/shell/start_paths'));
 
 /** The update check and its dialog come with the check: the first screen does not need them. */
 const checkAppUpdate = (options: UpdateCheckOptions) =>
@@ -178,12 +185,12 @@ function EntryGate({ onDrawn }: { onDrawn: () => void }) {
 
   // A start path that names a page is restored once the app can show it.
   // The phone always starts under "/home", so nothing is pending and the
-  // page table never loads; it stays out of the start-up bundle.
+  // start-path table never loads; it stays out of the start-up bundle.
   const shown = useRef(true);
   useEffect(() => () => void (shown.current = false), []);
   useEffect(() => {
     if (state.pendingWebTarget === null) return;
-    loadWebPages().then(
+    loadStartPaths().then(
       (m) => m.maybeRestoreWeb(state, () => shown.current),
       // Without the table the start path waits; the gate's next draw asks again.
       () => {},

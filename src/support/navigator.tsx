@@ -116,15 +116,25 @@ class NavigatorController {
 
   /** Replaces the top entry; the first page is never replaced, so then this pushes. */
   replace<T>(name: string, content: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.replaceAt<T>(this.entries.length - 1, name, content, options);
+  }
+
+  /** Puts a new page in the place of `old`, wherever it is in the stack; nothing once `old` is closed. */
+  replaceEntry(old: RouteEntry, name: string, content: ReactNode): void {
+    const index = this.entries.indexOf(old);
+    if (index > 0 && !old.closed) void this.replaceAt(index, name, content, {});
+  }
+
+  private replaceAt<T>(index: number, name: string, content: ReactNode, options: RouteOptions): Promise<T | undefined> {
     const [entry, result] = this.createEntry<T>(name, content, options);
-    const top = this.entries[this.entries.length - 1];
-    if (this.entries.length <= 1 || !top) {
+    const old = this.entries[index];
+    if (index <= 0 || !old) {
       this.setEntries([...this.entries, entry]);
       return result;
     }
-    top.closed = true;
-    this.setEntries([...this.entries.slice(0, -1), entry]);
-    top.settle(undefined);
+    old.closed = true;
+    this.setEntries([...this.entries.slice(0, index), entry, ...this.entries.slice(index + 1)]);
+    old.settle(undefined);
     this.observer.didReplace(entry);
     return result;
   }
@@ -317,6 +327,8 @@ export interface PageHandle<T = unknown> {
   isShown(): boolean;
   /** Whether the back action may close this popup from now on; pages ignore it. */
   setDismissible(value: boolean): void;
+  /** Puts another page in this one's place, wherever it stands in the stack. */
+  replaceWith(name: string, content: ReactNode): void;
 }
 
 interface RouteHandle {
@@ -329,6 +341,7 @@ interface RouteHandle {
   isOpen(): boolean;
   setBackAction(action: (() => boolean) | null): void;
   setDismissible(value: boolean): void;
+  replaceWith(name: string, content: ReactNode): void;
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -359,6 +372,7 @@ export function usePage<T = unknown>(): PageHandle<T> {
       closeBelow: (value?: unknown) => route?.closeBelow(value),
       isShown: () => mounted.current && (route?.isOpen() ?? true),
       setDismissible: (value: boolean) => route?.setDismissible(value),
+      replaceWith: (name: string, content: ReactNode) => route?.replaceWith(name, content),
     }),
     [route],
   );
@@ -406,6 +420,7 @@ const RouteView = memo(function RouteView({ controller, entry, content, isTop, i
       setDismissible: (value) => {
         if (entry.popup) entry.dismissible = value;
       },
+      replaceWith: (name, content) => controller.replaceEntry(entry, name, content),
     }),
     [controller, entry, isFirst],
   );

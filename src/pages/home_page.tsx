@@ -1,2 +1,0 @@
-// The home tab; its screens and the bulletin pages live in home_page/.
-export { HomePage } from './home_page/home_tab';

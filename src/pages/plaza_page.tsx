@@ -1,2 +1,0 @@
-// The plaza tab; its screens live in plaza_page/ and load on demand.
-export { PlazaPage } from './plaza_page/plaza_tab_page';
