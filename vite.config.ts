@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pdfAssets } from './scripts/pdf_assets.ts';
 import { precompress } from './scripts/precompress.ts';
+import { sharedStylesOnce } from './scripts/shared_styles_once.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -74,7 +75,7 @@ function compileStartupCodeEagerly(): Plugin {
 // VITE_API_BASE / VITE_WEB_BASE / VITE_SITE_BASE (see README). Without them the
 // app talks to the page's own origin, which is where the stand-in serves it.
 export default defineConfig({
-  plugins: [react(), preloadPluginWebCode(['@capacitor/app']), pdfAssets(), compileStartupCodeEagerly(), precompress()],
+  plugins: [react(), preloadPluginWebCode(['@capacitor/app']), pdfAssets(), compileStartupCodeEagerly(), sharedStylesOnce(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
