@@ -4,7 +4,7 @@
 // lists bills, and the restore of a bill's page from its path, asks here.
 
 import { shortestDecimal } from './format';
-import type { Bill } from './models';
+import type { Bill } from './market';
 
 /** The ledger's filter chips, in their order on screen. */
 export const BILL_FILTERS = ['全部', '交易', '转账', '收益', '商城', '课程'] as const;

@@ -1,4 +1,4 @@
-import type { Bill } from './models';
+import type { Bill } from './market';
 
 /** An income bill of 10 points with every other field empty; tests override what they look at. */
 export function bill(over: Partial<Bill> = {}): Bill {

@@ -1,5 +1,5 @@
 // A goods record for tests.
-import type { Goods } from './models';
+import type { Goods } from './mall';
 
 /** A plain physical goods of the official shop; tests override what they look at. */
 export function goods(over: Partial<Goods> = {}): Goods {

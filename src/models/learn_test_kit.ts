@@ -1,4 +1,4 @@
-import type { LearnItem, LessonInfo } from './models';
+import type { LearnItem, LessonInfo } from './learning';
 
 /** A video lesson of 10 minutes; tests override what they look at. */
 export function lesson(over: Partial<LessonInfo> = {}): LessonInfo {

@@ -2,7 +2,8 @@
 // these only read them the same way on every screen.
 
 import { parseDecimal } from './json';
-import { formatInt, type MarketOrder } from './models';
+import { formatInt } from './format';
+import { type MarketOrder } from './market';
 
 /**
  * Quantity fields are shown and typed with two decimals, so a limit the

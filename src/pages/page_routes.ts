@@ -3,7 +3,7 @@
 // fetched when its page is first shown; the entry registers this module, a
 // chunk of its own, so the start-up bundle carries none of it.
 import { billDetailPath } from '../models/bill_rules';
-import type { LearnItem } from '../models/models';
+import type { LearnItem } from '../models/learning';
 import { legalDocOfTitle } from './account/doc_paths';
 import { transferDonePath } from './market/transfer_lines';
 import type { PageRoutes } from './page_table';

@@ -7,19 +7,13 @@
 import { createElement, isValidElement, type ComponentType, type ReactNode } from 'react';
 import type { JsonObject } from '../models/json';
 import type { BuyRequest } from '../models/buy_request';
-import type {
-  AppNotice,
-  Bill,
-  Goods,
-  GoodsOrder,
-  LearnItem,
-  MarketOrder,
-  MemberAddress,
-  MyShop,
-  PayoutAccount,
-  ShopGoods,
-  TeamMember,
-} from '../models/models';
+import type { LearnItem } from '../models/learning';
+import type { Goods } from '../models/mall';
+import type { Bill, MarketOrder } from '../models/market';
+import type { AppNotice, MemberAddress, PayoutAccount } from '../models/member';
+import type { MyShop, ShopGoods } from '../models/merchant';
+import type { GoodsOrder } from '../models/orders';
+import type { TeamMember } from '../models/team';
 import type { PlazaPost } from '../models/plaza';
 import type { PlazaFollowKind } from '../services/plaza_api';
 import { lazyPage, type LazyPage } from '../widgets/lazy_page';

@@ -1,5 +1,6 @@
 import { isJsonObject, MalformedReply, type Json, type JsonObject } from '../models/json';
-import type { Goods, MarketOrder, PageResult, StoreView } from '../models/models';
+import type { Goods, PageResult, StoreView } from '../models/mall';
+import type { MarketOrder } from '../models/market';
 import {
   readBulletin,
   readBulletins,

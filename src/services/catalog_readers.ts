@@ -16,18 +16,9 @@ import {
   type Json,
   type JsonObject,
 } from '../models/json';
-import {
-  learnKindOf,
-  type Goods,
-  type LearnItem,
-  type LearnKind,
-  type LearnTrack,
-  type LessonInfo,
-  type MarketOrder,
-  type PageResult,
-  type ShopCard,
-  type StoreView,
-} from '../models/models';
+import { learnKindOf, type LearnItem, type LearnKind, type LearnTrack, type LessonInfo } from '../models/learning';
+import { type Goods, type PageResult, type ShopCard, type StoreView } from '../models/mall';
+import { type MarketOrder } from '../models/market';
 import { TRADE_STATES } from '../models/trade_states';
 
 // Readers of the public catalogues: the market hall, bulletins, learning and

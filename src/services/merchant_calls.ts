@@ -15,7 +15,7 @@ import {
   type ShopLastApply,
   type ShopOrder,
   type ShopRules,
-} from '../models/models';
+} from '../models/merchant';
 import { readReply, type ApiClient, type ShopImage } from './api_client';
 import { textList, wholeOrNull } from './catalog_readers';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemberAddress } from '../models/models';
+import type { MemberAddress } from '../models/member';
 import { opsState, refused } from './ops_test_kit';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@
 
 import type { JsonObject } from '../models/json';
 import { isJsonObject, textOf } from '../models/json';
-import type { MemberAddress } from '../models/models';
+import type { MemberAddress } from '../models/member';
 import { ApiException, readReply, sitePictureUrl } from '../services/api_client';
 import type { AppState } from './app_state';
 import { errorOf, writeThenReload } from './op_result';

@@ -6,7 +6,7 @@ import type { RealtimeCallbacks, RealtimeClient } from '../services/realtime';
 import { prefs } from '../platform/preferences';
 import type { Json, JsonObject } from '../models/json';
 import { AppState } from './app_state';
-import { emptyLevelSnapshot } from '../models/models';
+import { emptyLevelSnapshot } from '../models/team';
 import { plazaUnreadBadge, refreshPlazaUnread } from '../services/plaza_notice_badge';
 import { setLessonFileAccess } from '../platform/lesson_file_access';
 

@@ -5,23 +5,12 @@ import { LazyRealtime, type RealtimeControl } from '../services/realtime_loader'
 import type { BulletinEntry } from '../services/catalog_readers';
 import type { WebTarget } from '../models/web_target';
 import type { JsonObject } from '../models/json';
-import type {
-  AppNotice,
-  Bill,
-  Goods,
-  GoodsOrder,
-  LearnItem,
-  LearnTrack,
-  LevelSnapshot,
-  MarketOrder,
-  MemberAddress,
-  PayoutAccount,
-  PerformanceRow,
-  RecentLesson,
-  RewardRow,
-  SellOrder,
-  TeamMember,
-} from '../models/models';
+import type { LearnItem, LearnTrack, RecentLesson } from '../models/learning';
+import type { Goods } from '../models/mall';
+import type { Bill, MarketOrder, SellOrder } from '../models/market';
+import type { AppNotice, MemberAddress, PayoutAccount } from '../models/member';
+import type { GoodsOrder } from '../models/orders';
+import type { LevelSnapshot, PerformanceRow, RewardRow, TeamMember } from '../models/team';
 import { applyMember, emptyLevelSnapshot, type MemberFields } from './readers';
 import type { PrivPart } from './priv_part';
 import * as accountOps from './account_ops';

@@ -4,7 +4,7 @@
 import { ApiException } from '../services/api_client';
 import { isTestRun } from '../platform/test_env';
 import { isJsonObject, MalformedReply, type JsonObject } from '../models/json';
-import type { MarketOrder } from '../models/models';
+import type { MarketOrder } from '../models/market';
 import type { AppState } from './app_state';
 import { refill } from './lists';
 import { PRIV_PARTS, PRIV_PART_PATHS, type PrivPart } from './priv_part';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json, JsonObject } from '../models/json';
-import type { Bill, MarketOrder, SellOrder, TeamMember } from '../models/models';
-import { emptyLevelSnapshot } from '../models/models';
+import type { Bill, MarketOrder, SellOrder } from '../models/market';
+import type { TeamMember } from '../models/team';
+import { emptyLevelSnapshot } from '../models/team';
 import { ApiException } from '../services/api_client';
 import { AppState } from './app_state';
 import * as ops from './market_ops';

@@ -16,7 +16,8 @@ import {
   type JsonObject,
 } from '../models/json';
 import { INCOME_BILL_TYPES } from '../models/bill_rules';
-import type { Bill, ChainMember, TeamMember } from '../models/models';
+import type { Bill, ChainMember } from '../models/market';
+import type { TeamMember } from '../models/team';
 import type { AppState } from './app_state';
 import { refill } from './lists';
 import { reportedOr, writeThenReload } from './op_result';

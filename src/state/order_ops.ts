@@ -3,7 +3,9 @@
 // the partial reload that follows an accepted write.
 
 import { idOf, isJsonObject, moneyOf, textOrNull } from '../models/json';
-import type { Goods, GoodsOrder, LearnItem, ShareEstimate } from '../models/models';
+import type { LearnItem } from '../models/learning';
+import type { Goods, ShareEstimate } from '../models/mall';
+import type { GoodsOrder } from '../models/orders';
 import { storeBulletinMarks } from './stored_values';
 import { ApiException, readReply } from '../services/api_client';
 import type { AppState } from './app_state';

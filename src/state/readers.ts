@@ -21,23 +21,18 @@ import {
   type Json,
   type JsonObject,
 } from '../models/json';
+import { type RecentLesson } from '../models/learning';
+import { type Bill, type MarketOrder, type SellOrder } from '../models/market';
+import { type AppNotice, type MemberAddress, type PayoutAccount } from '../models/member';
+import { type GoodsOrder, type ShipEvent } from '../models/orders';
 import {
   emptyLevelSnapshot,
-  type AppNotice,
-  type Bill,
-  type GoodsOrder,
   type LevelSnapshot,
-  type MarketOrder,
-  type MemberAddress,
-  type PayoutAccount,
   type PerformanceRow,
-  type RecentLesson,
   type RewardRow,
   type RewardStatus,
-  type SellOrder,
-  type ShipEvent,
   type TeamMember,
-} from '../models/models';
+} from '../models/team';
 import { refill } from './lists';
 
 export { emptyLevelSnapshot };

@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { LearnItem } from '../models/models';
+import type { LearnItem } from '../models/learning';
 import { course } from '../models/learn_test_kit';
 import { coverReads, LearnCoverBanner } from './learn_cover';
 

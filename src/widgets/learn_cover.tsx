@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import menuBookSvg from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
 import playArrowSvg from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import type { LearnItem } from '../models/models';
+import type { LearnItem } from '../models/learning';
 import { learnCoverEmoji } from '../services/catalog_readers';
 import { safePictureUrl } from '../services/picture_address';
 import { Icon } from './icon';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { lockCountdownClock, lockRemainSeconds } from '../models/models';
+import { lockCountdownClock, lockRemainSeconds } from '../models/market';
 
 export interface LockCountdownProps {
   /** The deadline as the server sends it (ISO 8601); empty shows nothing. */

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Goods } from '../models/models';
+import type { Goods } from '../models/mall';
 import { goods } from '../models/goods_test_kit';
 import { LoadMoreFooter, MallGoodsCard, MallSearchBox, ShopLogo, _GoodsCover } from './mall_widgets';
 

@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import menuSvg from '@material-symbols/svg-400/rounded/menu.svg?raw';
 import bagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
-import { formatInt, Goods, type ShopCard } from '../models/models';
+import { formatInt } from '../models/format';
+import { Goods, type ShopCard } from '../models/mall';
 import { firstGrapheme } from '../models/text_units';
 import { goodsImageUrl } from '../services/api_client';
 import { emojiOf, type MallCategory } from '../services/catalog_readers';

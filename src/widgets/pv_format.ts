@@ -1,4 +1,4 @@
-import { formatInt } from '../models/models';
+import { formatInt } from '../models/format';
 
 /** A PV figure: the amount text without trailing zero decimals (1,234.5; 12; 1,000). */
 export function formatPv(value: number): string {

@@ -2,7 +2,7 @@ import { useEffect, useId, useState } from 'react';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import { RegionBook, type RegionPick } from '../../data/regions';
-import type { MemberAddress } from '../../models/models';
+import type { MemberAddress } from '../../models/member';
 import { useAppState } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';

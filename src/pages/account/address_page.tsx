@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { _maskName, _maskPhone } from '../../models/masks';
-import { MemberAddress } from '../../models/models';
+import { MemberAddress } from '../../models/member';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { openPopup, usePage, type PageHandle } from '../../support/navigator';

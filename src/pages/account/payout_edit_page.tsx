@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import arrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import { base64OfBytes } from '../../models/payment_code';
-import type { PayoutAccount } from '../../models/models';
+import type { PayoutAccount } from '../../models/member';
 import { encodePicture, pickPictures } from '../../platform/pictures';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';

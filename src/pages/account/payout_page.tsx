@@ -3,7 +3,7 @@ import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import walletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?raw';
 import { _maskPhone } from '../../models/masks';
-import type { PayoutAccount } from '../../models/models';
+import type { PayoutAccount } from '../../models/member';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { usePage, type PageHandle } from '../../support/navigator';

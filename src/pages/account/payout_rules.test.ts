@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PayoutAccount } from '../../models/models';
+import type { PayoutAccount } from '../../models/member';
 import {
   _kindIcon,
   _rowTitle,

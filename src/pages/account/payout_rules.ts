@@ -1,7 +1,8 @@
 // Payout accounts: how the list shows them, what the form starts with, the
 // form's checks (in the order it runs them) and what a save sends.
 import { _maskPhone } from '../../models/masks';
-import { chainShort, type PayoutAccount } from '../../models/models';
+import { chainShort } from '../../models/market';
+import { type PayoutAccount } from '../../models/member';
 import { paymentCodeDataUrl } from '../../models/payment_code';
 import type { PayoutInput } from '../../state/account_ops';
 import type { PayKind } from '../../widgets/pay_kind';

@@ -1,6 +1,6 @@
 // The member's address book, payout accounts and trade phone, opened
 // through the page table; screens of any area use these.
-import type { MemberAddress, PayoutAccount } from '../../models/models';
+import type { MemberAddress, PayoutAccount } from '../../models/member';
 import { open } from '../page_table';
 
 /** The address book for managing addresses, "address". */

@@ -1,4 +1,6 @@
-import { formatInt, type LearnItem, type MarketOrder, type SellOrder } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type LearnItem } from '../../models/learning';
+import { type MarketOrder, type SellOrder } from '../../models/market';
 import { isPaid, isPending } from '../../models/trade_states';
 import type { AppState } from '../../state/app_state';
 import { hotCoursesOf } from '../learn/learn_rules';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { course, courseWith } from '../../models/learn_test_kit';
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import { learnState, openRoutes, resetNavigation, showWith } from '../learn/learn_page_test_kit';
 import { marketOrder } from '../market/market_test_kit';
 import { sellOrder } from '../market/sell_test_kit';

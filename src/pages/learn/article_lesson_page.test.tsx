@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import { LessonQuizApi } from '../../services/lesson_quiz_api';
 import { openPage } from '../../support/navigator';
 import { ArticleLessonPage } from './article_lesson_page';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import { rootNavigator } from '../../support/navigator';
 import { CoursePage } from './course_page';
 import { learnState, openRoutes, resetNavigation, showWith, type LearnStateInput } from './learn_page_test_kit';

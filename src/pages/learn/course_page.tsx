@@ -1,7 +1,8 @@
 import articleSvg from '@material-symbols/svg-400/rounded/article.svg?raw';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import playSvg from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
-import { formatInt, LearnItem, type LessonInfo } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { LearnItem, type LessonInfo } from '../../models/learning';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { rootNavigator, usePage, type PageHandle } from '../../support/navigator';

@@ -1,5 +1,6 @@
 import checkSvg from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
-import { formatInt, type LearnItem } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type LearnItem } from '../../models/learning';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { openPopup, usePage } from '../../support/navigator';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import type { AppState } from '../../state/app_state';
 import { openPopup, rootNavigator, usePage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';

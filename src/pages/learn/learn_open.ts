@@ -1,4 +1,4 @@
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import type { AppState } from '../../state/app_state';
 import { rootNavigator } from '../../support/navigator';
 import { TAB_NAMES } from '../../support/web_nav';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LearnItem, LearnTrack, RecentLesson } from '../../models/models';
+import type { LearnItem, LearnTrack, RecentLesson } from '../../models/learning';
 import {
   _addYear,
   _lastLesson,

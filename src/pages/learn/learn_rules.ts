@@ -1,5 +1,5 @@
 import { parseIsoTime } from '../../models/json';
-import type { LearnItem, LearnTrack, LessonInfo, RecentLesson } from '../../models/models';
+import type { LearnItem, LearnTrack, LessonInfo, RecentLesson } from '../../models/learning';
 import type { AppState } from '../../state/app_state';
 
 // The learning area's rules that need no screen: the catalogue's tracks and

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LearnTrack } from '../../models/models';
+import type { LearnTrack } from '../../models/learning';
 import { LearnPage } from './learn_tab_page';
 import { learnState, openRoutes, resetNavigation, showWith, type LearnStateInput } from './learn_page_test_kit';
 import { course, courseWith } from '../../models/learn_test_kit';

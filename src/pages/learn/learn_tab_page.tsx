@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import historySvg from '@material-symbols/svg-400/rounded/history.svg?raw';
-import { LearnItem, type LearnTrack } from '../../models/models';
+import { LearnItem, type LearnTrack } from '../../models/learning';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { open } from '../page_table';

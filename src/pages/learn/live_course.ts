@@ -1,4 +1,4 @@
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import { useAppState } from '../../state/app_scope';
 
 /**

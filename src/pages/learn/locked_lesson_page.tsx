@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
-import { formatInt, type LearnItem } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type LearnItem } from '../../models/learning';
 import { useAppState } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';

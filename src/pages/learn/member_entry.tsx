@@ -1,4 +1,5 @@
-import { formatInt, type LearnItem } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type LearnItem } from '../../models/learning';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { useMounted } from '../../support/use_mounted';

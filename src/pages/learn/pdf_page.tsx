@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import { lessonFileUrl } from '../../services/lesson_files';
 import { useAppState } from '../../state/app_scope';
 import { TechScaffold } from '../../widgets/common';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import { courseWith } from '../../models/learn_test_kit';
 import { enterVideoFullScreen, leaveVideoFullScreen } from '../../platform/full_screen';
 import { prepareLessonFiles } from '../../platform/lesson_file_access';

@@ -5,7 +5,7 @@ import fullscreenExitIcon from '@material-symbols/svg-400/rounded/fullscreen_exi
 import pauseIcon from '@material-symbols/svg-400/rounded/pause.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
 import replay10 from '@material-symbols/svg-400/rounded/replay_10.svg?raw';
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import { enterVideoFullScreen, leaveVideoFullScreen, onFullScreenLeft } from '../../platform/full_screen';
 import { prepareLessonFiles } from '../../platform/lesson_file_access';
 import { VideoPlayers, type VideoPlayer } from '../../platform/video_player';

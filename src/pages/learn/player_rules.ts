@@ -1,4 +1,4 @@
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import type { AppState } from '../../state/app_state';
 
 // The video lesson page's rules that need no screen.

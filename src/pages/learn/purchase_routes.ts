@@ -1,4 +1,4 @@
-import type { LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
 import { open } from '../page_table';
 
 // The pages a purchase of the membership goes through, under their paths.

@@ -1,5 +1,5 @@
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import type { LearnItem, RecentLesson } from '../../models/models';
+import type { LearnItem, RecentLesson } from '../../models/learning';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { usePage } from '../../support/navigator';

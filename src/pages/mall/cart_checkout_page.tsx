@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
 import cartSvg from '@material-symbols/svg-400/rounded/shopping_cart.svg?raw';
-import { formatInt } from '../../models/models';
+import { formatInt } from '../../models/format';
 import { ApiException } from '../../services/api_client';
 import {
   cartBadge,

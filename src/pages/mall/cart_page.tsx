@@ -6,7 +6,7 @@ import uncheckedSvg from '@material-symbols/svg-400/rounded/radio_button_uncheck
 import minusSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import plusSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import type { JsonObject } from '../../models/json';
-import { formatInt } from '../../models/models';
+import { formatInt } from '../../models/format';
 import { ApiException } from '../../services/api_client';
 import {
   CART_COMMANDS,

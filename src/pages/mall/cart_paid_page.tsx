@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
 import doneSvg from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import type { JsonObject } from '../../models/json';
-import { formatInt } from '../../models/models';
+import { formatInt } from '../../models/format';
 import { fetchCartPayment, readCartPayment, type CartPayment } from '../../services/cart_service';
 import { useAppStateRef } from '../../state/app_scope';
 import { rootNavigator, usePage } from '../../support/navigator';

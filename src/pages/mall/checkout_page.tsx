@@ -1,4 +1,5 @@
-import { formatInt, Goods } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { Goods } from '../../models/mall';
 import { useAppState } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';

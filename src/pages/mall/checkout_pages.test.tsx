@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { GoodsOrder, MemberAddress, ShareEstimate } from '../../models/models';
+import type { ShareEstimate } from '../../models/mall';
+import type { MemberAddress } from '../../models/member';
+import type { GoodsOrder } from '../../models/orders';
 import { rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';
 import { enterPayPassword, flush, goods, mallState, show } from './mall_test_kit';

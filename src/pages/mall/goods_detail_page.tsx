@@ -6,7 +6,8 @@ import addCartSvg from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?
 import locationSvg from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import infoSvg from '@material-symbols/svg-400/rounded/info.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import { formatInt, Goods, type ShopCard } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { Goods, type ShopCard } from '../../models/mall';
 import { addCart } from '../../services/cart_service';
 import { useAppState } from '../../state/app_scope';
 import { openPopup, usePage } from '../../support/navigator';

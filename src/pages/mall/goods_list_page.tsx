@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import wifiOffSvg from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
 import bagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
-import type { Goods } from '../../models/models';
+import type { Goods } from '../../models/mall';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { EmptyState, TechScaffold } from '../../widgets/common';

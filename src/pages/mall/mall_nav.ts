@@ -1,7 +1,7 @@
 // The ways into the points mall: its home feed, the goods list, stores and
 // the shop chat, opened through the page table.
 
-import type { Goods } from '../../models/models';
+import type { Goods } from '../../models/mall';
 import { ApiException } from '../../services/api_client';
 import type { ChatRole } from '../../services/shopchat_calls';
 import type { AppState } from '../../state/app_state';

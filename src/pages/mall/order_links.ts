@@ -1,7 +1,7 @@
 // Pages of other areas that the mall opens: the address book in pick mode
 // and the goods-order pages. Kept in one place so the mall's screens name
 // them the same way.
-import type { GoodsOrder } from '../../models/models';
+import type { GoodsOrder } from '../../models/orders';
 import { open, replace } from '../page_table';
 
 /** The address book for an order; the address tapped there becomes the default one. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import locationSvg from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import { _maskName, _maskPhone } from '../../models/masks';
-import type { MemberAddress } from '../../models/models';
+import type { MemberAddress } from '../../models/member';
 import { BusyTap } from '../../widgets/busy';
 import { Icon } from '../../widgets/icon';
 import styles from './goods_page.module.css';

@@ -1,5 +1,5 @@
 import doneSvg from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
-import type { GoodsOrder } from '../../models/models';
+import type { GoodsOrder } from '../../models/orders';
 import { useAppState } from '../../state/app_scope';
 import { rootNavigator } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';

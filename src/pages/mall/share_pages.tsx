@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import errorSvg from '@material-symbols/svg-400/rounded/error.svg?raw';
-import { formatInt, type Goods, type ShareEstimate } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type Goods, type ShareEstimate } from '../../models/mall';
 import { useAppState, useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';

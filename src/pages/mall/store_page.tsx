@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import storefrontSvg from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import bagSvg from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
-import type { Goods, StoreView } from '../../models/models';
+import type { Goods, StoreView } from '../../models/mall';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';

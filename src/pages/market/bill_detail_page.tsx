@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { billKindText, billNote } from '../../models/bill_rules';
-import { formatInt, type Bill } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type Bill } from '../../models/market';
 import { BusyButton } from '../../widgets/busy';
 import { TechCard, TechScaffold } from '../../widgets/common';
 import { openSellBill } from './sell_openers';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import basketSvg from '@material-symbols/svg-400/rounded/shopping_basket.svg?raw';
 import type { BuyRequest } from '../../models/buy_request';
-import { formatInt } from '../../models/models';
+import { formatInt } from '../../models/format';
 import { loadHallRequests } from '../../services/buy_request_calls';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';

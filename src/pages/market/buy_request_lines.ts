@@ -3,7 +3,8 @@
 // server's; the fee is the device's own search (requestQuote).
 
 import type { BuyRequest } from '../../models/buy_request';
-import { formatInt, readMoney, type PayoutAccount } from '../../models/models';
+import { formatInt, readMoney } from '../../models/format';
+import { type PayoutAccount } from '../../models/member';
 import { requestQuote, type RequestQuote } from '../../models/request_quote';
 import { PAY_KINDS, payKindOf, type PayKind } from '../../widgets/pay_kind';
 

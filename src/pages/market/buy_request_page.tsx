@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import listSvg from '@material-symbols/svg-400/rounded/list_alt.svg?raw';
 import { BUY_REQUEST_CANCELLED, BUY_REQUEST_OPEN, type BuyRequest } from '../../models/buy_request';
-import { formatInt, MoneyInputFormatter } from '../../models/models';
+import { formatInt, MoneyInputFormatter } from '../../models/format';
 import { ApiException } from '../../services/api_client';
 import { loadOpenRequests, loadOwnRequests, postBuyRequest, withdrawBuyRequest } from '../../services/buy_request_calls';
 import { useAppStateRef } from '../../state/app_scope';

@@ -1,5 +1,6 @@
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import { formatInt, type SellOrder } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type SellOrder } from '../../models/market';
 import { holdsFrozen } from '../../models/trade_states';
 import { useAppState } from '../../state/app_scope';
 import { BusyButton, BusyTap } from '../../widgets/busy';

@@ -1,6 +1,6 @@
 // The points ledger: every movement of the member's points, by kind, and the
 // page of one movement, opened through the page table.
-import type { Bill } from '../../models/models';
+import type { Bill } from '../../models/market';
 import { open } from '../page_table';
 
 /** The ledger, "points", opened on a filter word ("收益", "转账"); an unknown word opens on "全部". */

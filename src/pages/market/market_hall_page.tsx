@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import storefrontSvg from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import sellSvg from '@material-symbols/svg-400/rounded/sell.svg?raw';
-import { formatInt, type LearnItem, type MarketOrder, type SellOrder } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type LearnItem } from '../../models/learning';
+import { type MarketOrder, type SellOrder } from '../../models/market';
 import { useAppState } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MarketOrder } from '../../models/models';
+import type { MarketOrder } from '../../models/market';
 import { filterOffers, liveTotal, offerSubtitle, payLabel, rewardOf, tradeAmount, unitLine } from './market_lines';
 import { marketOrder } from './market_test_kit';
 

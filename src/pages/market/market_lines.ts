@@ -2,7 +2,8 @@
 // limits and amounts are the server's; these only format them, the same way
 // on both screens.
 
-import { formatInt, type MarketOrder } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type MarketOrder } from '../../models/market';
 import { isTradeState, type TradeState } from '../../models/trade_states';
 import type { PayKind } from '../../widgets/pay_kind';
 

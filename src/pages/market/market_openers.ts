@@ -1,5 +1,5 @@
 // The points market's trade pages, opened through the page table.
-import type { MarketOrder } from '../../models/models';
+import type { MarketOrder } from '../../models/market';
 import { open } from '../page_table';
 
 /** The trade page of one order, "market/<id>"; completes when it closes. */

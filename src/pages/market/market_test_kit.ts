@@ -1,4 +1,4 @@
-import type { MarketOrder } from '../../models/models';
+import type { MarketOrder } from '../../models/market';
 
 /** An open offer of 1,000 points paid by Alipay with every other field empty; tests override what they look at. */
 export function marketOrder(over: Partial<MarketOrder> = {}): MarketOrder {

@@ -1,5 +1,5 @@
 import expandSvg from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
-import type { PayoutAccount } from '../../models/models';
+import type { PayoutAccount } from '../../models/member';
 import { Icon } from '../../widgets/icon';
 import { PayLabel } from '../../widgets/pay_icon';
 import styles from './payout_select.module.css';

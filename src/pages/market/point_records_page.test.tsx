@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bill } from '../../models/bill_test_kit';
-import type { Bill } from '../../models/models';
+import type { Bill } from '../../models/market';
 import { rootNavigator } from '../../support/navigator';
 import { flush, routes, sellerState, showPage } from './sell_test_kit';
 import { openPointRecords } from './ledger_openers';

@@ -8,7 +8,8 @@ import {
   startFilter,
   type BillFilter,
 } from '../../models/bill_rules';
-import { formatInt, type Bill } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type Bill } from '../../models/market';
 import { useAppState } from '../../state/app_scope';
 import { BusyTap } from '../../widgets/busy';
 import { EmptyState, LoadErrorBanner, TechCard, TechScaffold } from '../../widgets/common';

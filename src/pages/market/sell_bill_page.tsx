@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { maskChatName, formatInt, sellerPresenceText, sellLockText, type SellOrder } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { maskChatName, sellerPresenceText, sellLockText, type SellOrder } from '../../models/market';
 import { allowedActions, actionLabel, isPaid, isPending, type TradeAction } from '../../models/trade_states';
 import { useAppState } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';

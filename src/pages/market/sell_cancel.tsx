@@ -1,5 +1,5 @@
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
-import type { SellOrder } from '../../models/models';
+import type { SellOrder } from '../../models/market';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { openPopup, usePage } from '../../support/navigator';

@@ -3,7 +3,9 @@
 // them the same way on the sell page, the order page and the frozen page.
 
 import { shortestDecimal } from '../../models/format';
-import { chainShort, formatInt, payDetailLines, readMoney, sellLockText, type PayoutAccount, type SellOrder } from '../../models/models';
+import { formatInt, readMoney } from '../../models/format';
+import { chainShort, payDetailLines, sellLockText, type SellOrder } from '../../models/market';
+import { type PayoutAccount } from '../../models/member';
 import { isTradeState, type TradeState } from '../../models/trade_states';
 import { TAG_TONE_COLORS, TAG_TONES } from './market_lines';
 

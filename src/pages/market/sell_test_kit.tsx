@@ -3,7 +3,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import type { PayoutAccount, SellOrder } from '../../models/models';
+import type { SellOrder } from '../../models/market';
+import type { PayoutAccount } from '../../models/member';
 import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import { rootNavigator, RootNavigator } from '../../support/navigator';

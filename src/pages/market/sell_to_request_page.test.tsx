@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BuyRequest } from '../../models/buy_request';
-import type { PayoutAccount } from '../../models/models';
+import type { PayoutAccount } from '../../models/member';
 import { ApiException } from '../../services/api_client';
 import { rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { BuyRequest } from '../../models/buy_request';
-import { formatInt, MoneyInputFormatter, readMoney } from '../../models/models';
+import { formatInt, MoneyInputFormatter, readMoney } from '../../models/format';
 import { requestQuote } from '../../models/request_quote';
 import { sellToRequest } from '../../services/buy_request_calls';
 import { useAppState } from '../../state/app_scope';

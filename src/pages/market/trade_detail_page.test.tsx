@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MarketOrder } from '../../models/models';
+import type { MarketOrder } from '../../models/market';
 import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import type { PaymentInfo } from '../../state/market_ops';

@@ -1,12 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  displayChainFull,
-  formatInt,
-  maskChatName,
-  MoneyInputFormatter,
-  sellerPresenceText,
-  type MarketOrder,
-} from '../../models/models';
+import { formatInt, MoneyInputFormatter } from '../../models/format';
+import { displayChainFull, maskChatName, sellerPresenceText, type MarketOrder } from '../../models/market';
 import { checkLockQuantity, initialQtyText, lockLimits, lockQuantity, qtyValue } from '../../models/market_rules';
 import { paymentCodeDataUrl } from '../../models/payment_code';
 import { buyerActions, isBought, isPending, mayAct, actionLabel, type TradeAction } from '../../models/trade_states';

@@ -1,4 +1,4 @@
-import { formatInt } from '../../models/models';
+import { formatInt } from '../../models/format';
 import { usePage } from '../../support/navigator';
 import controls from '../../theme/controls.module.css';
 import { BusyButton } from '../../widgets/busy';

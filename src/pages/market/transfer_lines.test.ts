@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bill, ChainMember } from '../../models/models';
+import type { Bill, ChainMember } from '../../models/market';
 import { bill as billOf } from '../../models/bill_test_kit';
 import { checkTransfer, confirmText, memberLine, recentTransfers, transferDonePath, type TransferCheck } from './transfer_lines';
 import type { LookupVerdict } from './transfer_lookup';

@@ -3,7 +3,8 @@
 // refuses what the lookup already told it.
 
 import { shortestDecimal } from '../../models/format';
-import { formatInt, readMoney, type Bill, type ChainMember } from '../../models/models';
+import { formatInt, readMoney } from '../../models/format';
+import { type Bill, type ChainMember } from '../../models/market';
 import type { LookupVerdict } from './transfer_lookup';
 
 /** The recipient's name and ids as one line: the name first, then "ID …" and "@USERNAME". */

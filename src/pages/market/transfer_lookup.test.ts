@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MalformedReply } from '../../models/json';
-import type { ChainMember } from '../../models/models';
+import type { ChainMember } from '../../models/market';
 import type { LookupResult } from '../../state/market_ops';
 import { LOOKUP_DEBOUNCE_MS, TransferLookup } from './transfer_lookup';
 

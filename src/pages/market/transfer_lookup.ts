@@ -4,7 +4,7 @@
 // every answer is kept together with the text it was asked for.
 
 import { MalformedReply } from '../../models/json';
-import type { ChainMember } from '../../models/models';
+import type { ChainMember } from '../../models/market';
 import type { LookupResult } from '../../state/market_ops';
 
 /** The pause in typing before the server is asked. */

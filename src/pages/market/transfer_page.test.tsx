@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bill } from '../../models/bill_test_kit';
-import type { ChainMember } from '../../models/models';
+import type { ChainMember } from '../../models/market';
 import type { LookupResult } from '../../state/market_ops';
 import { rootNavigator } from '../../support/navigator';
 import { rootMessenger } from '../../widgets/tips';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { formatInt, MoneyInputFormatter, type ChainMember } from '../../models/models';
+import { formatInt, MoneyInputFormatter } from '../../models/format';
+import { type ChainMember } from '../../models/market';
 import { cutGraphemes } from '../../models/text_units';
 import { useAppState } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';

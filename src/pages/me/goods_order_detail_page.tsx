@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { formatInt, GoodsOrder } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { GoodsOrder } from '../../models/orders';
 import { copyText } from '../../platform/clipboard';
 import { useAppState } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';

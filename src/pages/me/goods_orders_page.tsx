@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { formatInt, type GoodsOrder } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type GoodsOrder } from '../../models/orders';
 import { useAppState } from '../../state/app_scope';
 import { rootNavigator } from '../../support/navigator';
 import { TechScaffold } from '../../widgets/common';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GoodsOrder, MarketOrder, SellOrder } from '../../models/models';
+import type { MarketOrder, SellOrder } from '../../models/market';
+import type { GoodsOrder } from '../../models/orders';
 import { marketOrder } from '../market/market_test_kit';
 import {
   addressLines,

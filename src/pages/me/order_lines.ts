@@ -3,15 +3,9 @@
 // statuses are the server's words, compared exactly; these only turn them
 // into what a member reads.
 
-import {
-  formatInt,
-  goodsOrderStatusLabel,
-  GoodsOrder,
-  lockCountdownClock,
-  lockRemainSeconds,
-  type MarketOrder,
-  type SellOrder,
-} from '../../models/models';
+import { formatInt } from '../../models/format';
+import { lockCountdownClock, lockRemainSeconds, type MarketOrder, type SellOrder } from '../../models/market';
+import { goodsOrderStatusLabel, GoodsOrder } from '../../models/orders';
 import { isPending } from '../../models/trade_states';
 
 export const ORDER_COLORS = {

@@ -1,4 +1,4 @@
-import type { GoodsOrder } from '../../models/models';
+import type { GoodsOrder } from '../../models/orders';
 import { open } from '../page_table';
 
 // The order pages under their paths, for the "me" tab, the order hub and the

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
-import { formatInt, type MarketOrder, type SellOrder } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type MarketOrder, type SellOrder } from '../../models/market';
 import { matchesTradeFilter, TRADE_FILTERS, type TradeFilter } from '../../models/trade_states';
 import { useAppState } from '../../state/app_scope';
 import { EmptyState, TechScaffold } from '../../widgets/common';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryDocumentFiles } from '../../platform/document_files_test_kit';
 import type { PrefsStore } from '../../platform/preferences';
 import type { JsonObject } from '../../models/json';
-import type { ShopGoods } from '../../models/models';
+import type { ShopGoods } from '../../models/merchant';
 import { clearDraft, draftDir, draftFolderName, draftKey, isDirty, readDraftRecord, restoreDraft, saveDraft, type GoodsForm } from './goods_draft';
 import { newPic, serverPic } from './goods_pics';
 

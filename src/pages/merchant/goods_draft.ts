@@ -7,7 +7,7 @@
 // id is known none is kept or offered.
 
 import { idOf, isJsonObject, type Json, type JsonObject } from '../../models/json';
-import type { ShopGoods } from '../../models/models';
+import type { ShopGoods } from '../../models/merchant';
 import { documentFiles, type DocumentFiles } from '../../platform/document_files';
 import { prefs, type PrefsStore } from '../../platform/preferences';
 import { newPic, serverPic, type Pic } from './goods_pics';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json';
-import type { ShopGoods } from '../../models/models';
+import type { ShopGoods } from '../../models/merchant';
 import { memoryDocumentFiles } from '../../platform/document_files_test_kit';
 import { encodePicture, pickPictures } from '../../platform/pictures';
 import { prefs } from '../../platform/preferences';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { parseDecimal } from '../../models/json';
-import type { MyShop, ShopGoods } from '../../models/models';
+import type { MyShop, ShopGoods } from '../../models/merchant';
 import { pickPictures } from '../../platform/pictures';
 import { ApiException } from '../../services/api_client';
 import { saveShopGoods } from '../../services/merchant_calls';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type UIEvent } from 'react';
-import { formatInt } from '../../models/models';
+import { formatInt } from '../../models/format';
 import { objectUrlOf, releaseObjectUrl } from '../../platform/thumbnails';
 import { TechScaffold } from '../../widgets/common';
 import { FullWidthPicture } from '../../widgets/mall_widgets';

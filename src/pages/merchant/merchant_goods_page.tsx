@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import boxSvg from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import imageSvg from '@material-symbols/svg-400/rounded/image.svg?raw';
-import { ShopGoods, type MyShop } from '../../models/models';
+import { ShopGoods, type MyShop } from '../../models/merchant';
 import { ApiException, goodsImageUrl } from '../../services/api_client';
 import { myShop, setShopGoodsStatus, shopGoods } from '../../services/merchant_calls';
 import { useAppStateRef } from '../../state/app_scope';

@@ -1,7 +1,7 @@
 // The merchant back office: the member's shop, its goods with the editor,
 // and its orders, opened through the page table.
 
-import type { MyShop, ShopGoods } from '../../models/models';
+import type { MyShop, ShopGoods } from '../../models/merchant';
 import { open } from '../page_table';
 
 /** The member's shop, or the way to open one, "merchant"; completes when it closes. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import receiptSvg from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
-import { formatInt, ShopOrder } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { ShopOrder } from '../../models/merchant';
 import { ApiException } from '../../services/api_client';
 import { deliverShopOrder, shipShopOrder, shopOrders } from '../../services/merchant_calls';
 import { useAppStateRef } from '../../state/app_scope';

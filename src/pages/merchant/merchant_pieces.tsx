@@ -1,5 +1,5 @@
 import { useEffect, useId, type ReactNode } from 'react';
-import { MoneyInputFormatter } from '../../models/models';
+import { MoneyInputFormatter } from '../../models/format';
 import { graphemeCount, graphemes } from '../../models/text_units';
 import { fieldLabelClass, protoInputDecoration, TechCard } from '../../widgets/common';
 import { usePage } from '../../support/navigator';

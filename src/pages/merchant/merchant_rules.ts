@@ -4,7 +4,8 @@
 // the order times.
 
 import { parseDecimal, parseIsoTime } from '../../models/json';
-import { formatInt, ShopGoods, type ShopRules } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { ShopGoods, type ShopRules } from '../../models/merchant';
 
 /** A whole value without a decimal point, any other in its shortest decimal text (100.0 gives 100, 99.5 gives 99.5). */
 export function plainNum(n: number): string {

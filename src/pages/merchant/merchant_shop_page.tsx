@@ -4,7 +4,8 @@ import inventorySvg from '@material-symbols/svg-400/rounded/inventory_2.svg?raw'
 import receiptSvg from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import supportSvg from '@material-symbols/svg-400/rounded/support_agent.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import { formatInt, type MyShop, type OfficialShop, type ShopInfo, type ShopRules } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type MyShop, type OfficialShop, type ShopInfo, type ShopRules } from '../../models/merchant';
 import { ApiException } from '../../services/api_client';
 import { applyShop, closeShop, myShop, topUpDeposit } from '../../services/merchant_calls';
 import { useAppStateRef } from '../../state/app_scope';

@@ -2,7 +2,7 @@
 // sends them, on top of the mall's kit (an app state whose client answers
 // from a route function, and a render under the root navigator).
 import type { JsonObject } from '../../models/json';
-import type { MyShop, ShopGoods } from '../../models/models';
+import type { MyShop, ShopGoods } from '../../models/merchant';
 import { readMyShop, readShopGoods } from '../../services/merchant_calls';
 
 export { deferred, enterPayPassword, flush, mallState as merchantState, show, type Route, type SentCall } from '../mall/mall_test_kit';

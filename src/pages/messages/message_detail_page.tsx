@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AppNotice } from '../../models/models';
+import type { AppNotice } from '../../models/member';
 import { useAppState } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
 import { usePage } from '../../support/navigator';

@@ -1,4 +1,4 @@
-import type { AppNotice } from '../../models/models';
+import type { AppNotice } from '../../models/member';
 
 // Where a notice leads, and the time its page shows.
 

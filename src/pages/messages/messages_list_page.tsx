@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import mailUnreadSvg from '@material-symbols/svg-400/rounded/mark_email_unread.svg?raw';
-import type { AppNotice } from '../../models/models';
+import type { AppNotice } from '../../models/member';
 import { useAppState } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyTap } from '../../widgets/busy';

@@ -1,6 +1,6 @@
 // The message centre: the member's notices and the page of one, opened
 // through the page table.
-import type { AppNotice } from '../../models/models';
+import type { AppNotice } from '../../models/member';
 import { open } from '../page_table';
 
 /** The list, "messages"; completes when it closes. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppNotice } from '../../models/models';
+import type { AppNotice } from '../../models/member';
 import { AppState } from '../../state/app_state';
 import { rootNavigator } from '../../support/navigator';
 import { openRoutes, resetNavigation, showWith } from '../learn/learn_page_test_kit';

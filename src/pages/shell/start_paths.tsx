@@ -6,7 +6,8 @@
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppState } from '../../state/app_state';
-import type { Bill, LearnItem } from '../../models/models';
+import type { LearnItem } from '../../models/learning';
+import type { Bill } from '../../models/market';
 import { useAppState } from '../../state/app_scope';
 import { Spinner } from '../../widgets/busy';
 import { rootNavigator, usePage } from '../../support/navigator';

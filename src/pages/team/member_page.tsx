@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { formatInt, type TeamMember } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type TeamMember } from '../../models/team';
 import { useAppStateRef } from '../../state/app_scope';
 import { usePage } from '../../support/navigator';
 import { BusyButton } from '../../widgets/busy';

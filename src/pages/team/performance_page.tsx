@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import type { PerformanceRow } from '../../models/models';
+import type { PerformanceRow } from '../../models/team';
 import { useAppState } from '../../state/app_scope';
 import controls from '../../theme/controls.module.css';
 import { TechScaffold } from '../../widgets/common';

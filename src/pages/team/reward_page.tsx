@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { formatInt, type RewardRow } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type RewardRow } from '../../models/team';
 import { useAppState } from '../../state/app_scope';
 import { TechScaffold } from '../../widgets/common';
 import { ChoiceChips } from '../../widgets/choice_chips';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PerformanceRow, RewardRow } from '../../models/models';
+import type { PerformanceRow, RewardRow } from '../../models/team';
 import {
   PERFORMANCE_FILTERS,
   passesPerformanceFilter,

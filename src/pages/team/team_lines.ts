@@ -3,12 +3,8 @@
 // texts. Every figure is the server's; nothing here recomputes one.
 
 import { shortestDecimal } from '../../models/format';
-import {
-  formatInt,
-  type LevelSnapshot,
-  type PerformanceRow,
-  type RewardRow,
-} from '../../models/models';
+import { formatInt } from '../../models/format';
+import { type LevelSnapshot, type PerformanceRow, type RewardRow } from '../../models/team';
 
 // ---- week bars ----
 

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import groupIcon from '@material-symbols/svg-400/rounded/group.svg?raw';
-import { formatInt, memberIdLine, type TeamMember } from '../../models/models';
+import { formatInt } from '../../models/format';
+import { memberIdLine } from '../../models/member';
+import { type TeamMember } from '../../models/team';
 import { useAppState } from '../../state/app_scope';
 import { BusyButton } from '../../widgets/busy';
 import { EmptyState, TechCard, TechScaffold } from '../../widgets/common';

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emptyLevelSnapshot, type PerformanceRow, type RewardRow, type TeamMember } from '../../models/models';
+import { emptyLevelSnapshot, type PerformanceRow, type RewardRow, type TeamMember } from '../../models/team';
 import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import type { DownlineResult } from '../../state/market_ops';
