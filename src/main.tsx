@@ -18,7 +18,6 @@ import { lifecycleState, onLifecycleChange } from './platform/lifecycle';
 import { whenIdle } from './platform/idle';
 import { releaseLaunchScreen } from './platform/launch_screen';
 import { applyTransparentStatusBar } from './platform/status_bar';
-import { LoginPage } from './pages/account/login_page';
 import { preloadPageRoutes, registerPageRoutes } from './pages/page_table';
 import { loadShellPage, prefetchSignedIn } from './pages/shell/shell_loader';
 import { onDemand } from './support/code_chunk';
@@ -29,6 +28,10 @@ registerPageRoutes(() => import('./pages/page_routes').then((m) => m.pageRoutes)
 // does not wait for the table (a failed fetch is tried again then).
 whenIdle(() => void preloadPageRoutes().catch(() => {}));
 
+// The sign-in page is the first screen only without a stored token: the start
+// finds that out at its first look and fetches the page's code while it
+// looks a second time.
+const LoginPage = lazyPage(() => import('./pages/account/login_page').then((m) => m.LoginPage));
 const RegisterPage = lazyPage(() => import('./pages/account/register_page').then((m) => m.RegisterPage));
 const ShellPage = lazyPage(() => loadShellPage().then((m) => m.tabsReady.then(() => m.ShellPage)));
 
