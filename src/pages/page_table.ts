@@ -17,7 +17,9 @@ import type { TeamMember } from '../models/team';
 import type { PlazaPost } from '../models/plaza';
 import type { PlazaFollowKind } from '../services/plaza_api';
 import { lazyPage, type LazyPage } from '../widgets/lazy_page';
+import { CODE_LOAD_FAILED } from '../support/code_chunk';
 import { openPage, replacePage, rootNavigator } from '../support/navigator';
+import { showTip } from '../widgets/tips';
 import type { DocTitle } from './account/doc_paths';
 import type { PerformanceFilter } from './team/team_lines';
 
@@ -218,9 +220,10 @@ function place<N extends PageName>(how: Placing, name: N, params: PageParams[N] 
     if (path === null) return how === 'push' ? rootNavigator.push('', node) : rootNavigator.replace('', node);
     return how === 'push' ? openPage(path, node) : replacePage(path, node);
   }).catch((error: unknown) => {
-    // Only the table's own fetch fails here: nothing opens, and the next
-    // attempt fetches it again.
+    // Only the table's own fetch fails here: nothing opens, the member is
+    // told, and the next attempt fetches it again.
     if (routes) throw error;
+    showTip(CODE_LOAD_FAILED);
     return undefined;
   });
 }
