@@ -214,7 +214,20 @@ export function pageOfNode(node: ReactNode): { name: PageName; props: Record<str
 
 type Placing = 'push' | 'replace';
 
+/** Set while an opening waits for the routes to arrive. */
+let placingWhileFetching = false;
+
 function place<N extends PageName>(how: Placing, name: N, params: PageParams[N] | undefined, node: ReactNode, withPath: boolean) {
+  // Before the routes are in, a second opening (the second tap of a quick
+  // double tap) would push once they arrive as well: only the first counts.
+  if (!routes) {
+    if (placingWhileFetching) return Promise.resolve(undefined);
+    placingWhileFetching = true;
+    void preloadPageRoutes().then(
+      () => (placingWhileFetching = false),
+      () => (placingWhileFetching = false),
+    );
+  }
   return withRoutes<unknown>((table) => {
     const path = withPath ? table[name].path(paramsOf<N>(params)) : null;
     if (path === null) return how === 'push' ? rootNavigator.push('', node) : rootNavigator.replace('', node);
