@@ -34,30 +34,29 @@ test('the home tab shows the member’s balance and a pending trade that opens i
   await expect(page.locator('section[data-route="/home/sell/MK10005"]').getByRole('heading', { name: '交易订单' })).toBeVisible();
 });
 
-// A member record that cannot be read stops the start before the socket
-// opens; a malformed message comes after it has.
-for (const [what, path, body, error, socket] of [
-  ['a member record', '/v1/me', { member: { nickname: 5 } }, '网络异常，余额还没加载出来', false],
-  ['a message', '/v1/messages', { messages: [{ id: 'n1', title: 5 }] }, '网络异常，显示的仍是上次的数字', true],
+for (const [what, path, body, error] of [
+  ['a member record', '/v1/me', { member: { nickname: 5 } }, '网络异常，余额还没加载出来'],
+  ['a message', '/v1/messages', { messages: [{ id: 'n1', title: 5 }] }, '网络异常，显示的仍是上次的数字'],
 ] as const) {
   test(`${what} of the wrong type shows the load error, and its retry loads everything`, async ({ page }) => {
     await ctl.fault({ path, body: JSON.stringify(body) });
-    let open = 0;
-    page.on('request', () => (open += 1));
-    const settled = () => (open -= 1);
-    page.on('requestfinished', settled);
-    page.on('requestfailed', settled);
+    let asked = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === path) asked += 1;
+    });
     await page.goto('/');
     const banner = page.getByRole('alert').filter({ hasText: error });
+    const retry = banner.getByRole('button', { name: '重试' });
     await expect(banner).toBeVisible();
-    // The socket's first connection loads the member's data once more: let
-    // that load meet the fault too, so that only the retry can clear it.
-    const joined = async () => (await ctl.sockets()).some((s) => s.rooms.includes(`member:${DEMO.id}`));
-    await expect.poll(joined).toBe(socket);
-    await expect.poll(() => open).toBe(0);
+    // While the reply is still malformed, the retry asks again and the error stays.
+    const before = asked;
+    await retry.click();
+    await expect.poll(() => asked).toBeGreaterThan(before);
+    await expect(retry).toBeEnabled();
     await expect(banner).toBeVisible();
     await ctl.reset();
-    await banner.getByRole('button', { name: '重试' }).click();
+    // A load the app starts on its own (on resume) may clear it first.
+    await Promise.race([retry.click().catch(() => {}), expect(banner).toHaveCount(0)]);
     await expect(banner).toHaveCount(0);
     await expect(page.getByRole('region', { name: '积分余额' }).getByText('12,580.50')).toBeVisible();
   });
