@@ -17,7 +17,7 @@ import type { TeamMember } from '../models/team';
 import type { PlazaPost } from '../models/plaza';
 import type { PlazaFollowKind } from '../services/plaza_api';
 import { lazyPage, type LazyPage } from '../widgets/lazy_page';
-import { CODE_LOAD_FAILED } from '../support/code_chunk';
+import { CODE_LOAD_FAILED, onDemand } from '../support/code_chunk';
 import { openPage, replacePage, rootNavigator } from '../support/navigator';
 import { showTip } from '../widgets/tips';
 import type { DocTitle } from './account/doc_paths';
@@ -145,8 +145,7 @@ export interface PageRoute<N extends PageName> {
 
 export type PageRoutes = { readonly [N in PageName]: PageRoute<N> };
 
-let loadRoutes: (() => Promise<PageRoutes>) | null = null;
-let pendingRoutes: Promise<PageRoutes> | null = null;
+let fetchRoutes: (() => Promise<PageRoutes>) | null = null;
 let routes: PageRoutes | null = null;
 
 /**
@@ -155,20 +154,14 @@ let routes: PageRoutes | null = null;
  * start-up bundle carries no path and no screen.
  */
 export function registerPageRoutes(load: () => Promise<PageRoutes>): void {
-  loadRoutes = load;
+  // A failed fetch may be tried again by the next page opened.
+  fetchRoutes = onDemand(() => load().then((loaded) => (routes = loaded)));
 }
 
 /** Fetches the routes; once they are in, pages open without waiting for them. */
 export function preloadPageRoutes(): Promise<PageRoutes> {
-  if (!loadRoutes) return Promise.reject(new Error('No page routes are registered'));
-  return (pendingRoutes ??= loadRoutes().then(
-    (loaded) => (routes = loaded),
-    (error: unknown) => {
-      // A failed fetch may be tried again by the next page opened.
-      pendingRoutes = null;
-      throw error;
-    },
-  ));
+  if (!fetchRoutes) return Promise.reject(new Error('No page routes are registered'));
+  return fetchRoutes();
 }
 
 /** Runs `step` at once when the routes are in, else once they have arrived. */
